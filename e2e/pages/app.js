@@ -1,0 +1,90 @@
+// Base page object: opens the app in Chromium, collects page and console errors, and
+// fails the test when any appear.
+const { execFileSync } = require("node:child_process");
+const assert = require("node:assert/strict");
+const { chromium } = require("playwright-core");
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error("Chromium not found on PATH (set CHROMIUM_PATH)");
+}
+
+const BROWSER_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+async function launch() {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
+}
+
+class AppPage {
+  constructor(browser, context, page, baseUrl) {
+    this.browser = browser;
+    this.context = context;
+    this.page = page;
+    this.baseUrl = baseUrl;
+    this.errors = [];
+    page.on("pageerror", (err) => this.errors.push(`pageerror: ${err.message}`));
+    page.on("console", (msg) => {
+      if (msg.type() === "error") this.errors.push(`console: ${msg.text()}`);
+    });
+  }
+
+  static async open(t, pathname = "/") {
+    const baseUrl = process.env.E2E_BASE_URL;
+    assert.ok(baseUrl, "E2E_BASE_URL is not set: run the browser tests through `npm run e2e`");
+    const browser = await launch();
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const app = new AppPage(browser, context, page, baseUrl);
+    t.after(async () => {
+      await browser.close();
+      app.assertNoErrors();
+    });
+    await app.goto(pathname);
+    return app;
+  }
+
+  async goto(pathname) {
+    await this.page.goto(this.baseUrl + pathname);
+  }
+
+  byId(id) {
+    return this.page.getByTestId(id);
+  }
+
+  async waitFor(id, timeout = 15000) {
+    await this.byId(id).first().waitFor({ state: "visible", timeout });
+  }
+
+  async tap(id) {
+    await this.byId(id).first().click();
+  }
+
+  async type(id, text) {
+    const el = this.byId(id).first();
+    await el.fill(text);
+  }
+
+  pathname() {
+    return new URL(this.page.url()).pathname;
+  }
+
+  assertNoErrors() {
+    assert.deepEqual(this.errors, [], "page or console errors");
+  }
+}
+
+module.exports = { AppPage, launch, chromiumPath };

@@ -1,0 +1,3 @@
+test("runs under a non-India zone", () => {
+  expect(new Date(0).getTimezoneOffset()).not.toBe(-330);
+});
