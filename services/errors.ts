@@ -1,0 +1,37 @@
+export type ApiErrorKind =
+  | "bad_request"
+  | "unauthorized"
+  | "forbidden"
+  | "not_found"
+  | "conflict"
+  | "rate_limited"
+  | "unavailable"
+  | "server"
+  | "offline"
+  | "timeout"
+  | "stale"
+  | "beta_locked";
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly kind: ApiErrorKind;
+  readonly detail: unknown;
+  readonly retryAfterSec: number | undefined;
+
+  constructor(
+    status: number,
+    kind: ApiErrorKind,
+    message: string,
+    detail?: unknown,
+    retryAfterSec?: number,
+  ) {
+    super(message);
+    // Transpiled subclasses of Error lose their prototype; restore it so instanceof holds.
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = "ApiError";
+    this.status = status;
+    this.kind = kind;
+    this.detail = detail;
+    this.retryAfterSec = retryAfterSec;
+  }
+}

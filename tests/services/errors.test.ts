@@ -1,0 +1,22 @@
+import { ApiError } from "../../services/errors";
+
+test("ApiError is an Error of its own type with its fields in constructor order", () => {
+  const error = new ApiError(429, "rate_limited", "Slow down", { detail: "x" }, 30);
+  expect(error).toBeInstanceOf(ApiError);
+  expect(error).toBeInstanceOf(Error);
+  expect(error).toMatchObject({
+    name: "ApiError",
+    status: 429,
+    kind: "rate_limited",
+    message: "Slow down",
+    detail: { detail: "x" },
+    retryAfterSec: 30,
+  });
+  expect(Object.getPrototypeOf(error)).toBe(ApiError.prototype);
+});
+
+test("detail and retryAfterSec are optional", () => {
+  const error = new ApiError(0, "offline", "You appear to be offline.");
+  expect(error.detail).toBeUndefined();
+  expect(error.retryAfterSec).toBeUndefined();
+});
