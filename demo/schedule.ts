@@ -1,50 +1,15 @@
-type Instant = string | null;
+import type {
+  AppointmentRequest,
+  PlannerItemRequest,
+  ScheduleAgenda,
+  ScheduleEntry,
+  ScheduleEntryRequest,
+  ScheduleKind,
+  ScheduleResult,
+} from "../services/records/schedule";
 
-type StoredEntry = {
-  id: string;
-  revision: number;
-  kind: string;
-  status: string;
-  doctor_id: string;
-  blocks_time: boolean;
-  title?: string;
-  notes?: string;
-  starts_at?: Instant;
-  ends_at?: Instant;
-  [field: string]: unknown;
-};
-
-export type DemoScheduleRequest = {
-  request_id: string;
-  expected_revision: number;
-  status: string;
-  starts_at?: Instant;
-  ends_at?: Instant;
-  patient_id?: string;
-  doctor_id?: string;
-  room?: string;
-  title?: string;
-  notes?: string;
-  kind?: string;
-  priority?: string;
-  due_at?: Instant;
-  blocks_time?: boolean;
-};
-
-export type DemoScheduleResult = {
-  id: string;
-  revision: number;
-  applied: true;
-  replayed: boolean;
-  request_id: string;
-};
-
-export type DemoScheduleAgenda = {
-  items: StoredEntry[];
-  as_of: string;
-  coverage: string;
-  clinic_id?: string;
-};
+// Either request form, read field by field: the store checks what it relies on itself.
+type RequestFields = Partial<AppointmentRequest> & Partial<PlannerItemRequest>;
 
 export type DemoBusy = { busy: { starts_at: string; ends_at: string }[] };
 
@@ -55,8 +20,8 @@ const CLINIC_ID = "demo-clinic";
 const COVERAGE = "Synthetic managed entries only; no real scheduling";
 
 let storeEpoch = -1;
-let entries: StoredEntry[] = [];
-let replays = new Map<string, { canonical: string; result: DemoScheduleResult }>();
+let entries: ScheduleEntry[] = [];
+let replays = new Map<string, { canonical: string; result: ScheduleResult }>();
 
 function refuse(status: number, message: string): DemoScheduleError {
   return Object.assign(new Error(message), { status });
@@ -98,7 +63,7 @@ function readsAsInstant(value: unknown): boolean {
   return typeof value === "string" && !Number.isNaN(Date.parse(value));
 }
 
-function blocking(entry: StoredEntry): entry is StoredEntry & { starts_at: string; ends_at: string } {
+function blocking(entry: ScheduleEntry): entry is ScheduleEntry & { starts_at: string; ends_at: string } {
   return entry.blocks_time === true && filled(entry.starts_at) && filled(entry.ends_at);
 }
 
@@ -112,10 +77,10 @@ export const demoSchedule = {
     return { busy };
   },
 
-  async list(epoch: number, clinic: boolean): Promise<DemoScheduleAgenda> {
+  async list(epoch: number, clinic: boolean): Promise<ScheduleAgenda> {
     adopt(epoch);
     const items = entries.filter((entry) => (entry.kind === "appointment") === clinic);
-    const agenda: DemoScheduleAgenda = { items: copy(items), as_of: new Date().toISOString(), coverage: COVERAGE };
+    const agenda: ScheduleAgenda = { items: copy(items), as_of: new Date().toISOString(), coverage: COVERAGE };
     if (clinic) agenda.clinic_id = CLINIC_ID;
     return agenda;
   },
@@ -123,10 +88,11 @@ export const demoSchedule = {
   async save(
     epoch: number,
     clinic: boolean,
-    body: DemoScheduleRequest,
+    request: ScheduleEntryRequest,
     entryId?: string | null,
-  ): Promise<DemoScheduleResult> {
+  ): Promise<ScheduleResult> {
     adopt(epoch);
+    const body: RequestFields = request;
     const requestId = String(body.request_id);
     const requestText = canonical({ body, entryId: entryId ?? null, clinic });
 
@@ -165,10 +131,11 @@ export const demoSchedule = {
       throw refuse(409, "Demo schedule changed; review current entry");
     }
 
-    const entry: StoredEntry = {
+    const entry: ScheduleEntry = {
       ...copy(body),
       id: hasEntryId ? entryId : `demo-${requestId}`,
-      kind: clinic ? "appointment" : String(body.kind),
+      kind: clinic ? "appointment" : (body.kind as ScheduleKind),
+      status: String(body.status),
       doctor_id: clinic ? String(body.doctor_id) : PERSONAL_DOCTOR_ID,
       revision: (current?.revision ?? 0) + 1,
       blocks_time: clinic ? body.status === "scheduled" : body.status === "open" && body.blocks_time === true,
@@ -190,12 +157,12 @@ export const demoSchedule = {
 
     entries = [...entries.filter((other) => other.id !== entry.id), entry];
 
-    const result: DemoScheduleResult = {
+    const result: ScheduleResult = {
       id: entry.id,
       revision: entry.revision,
       applied: true,
       replayed: false,
-      request_id: body.request_id,
+      request_id: requestId,
     };
     replays.set(requestId, { canonical: requestText, result });
     return { ...result };

@@ -1,8 +1,9 @@
 import { BETA_CLINIC_IDS, BETA_WRITE_SCOPES, API_BASE, API_HOST, parseList, parseWriteScopes } from "../../services/config";
 import { runtime } from "../../services/runtime";
 import { demoSchedule } from "../../demo/schedule";
+import type { PlannerItemRequest } from "../../services/records/schedule";
 
-const personalItem = (requestId: string) => ({
+const personalItem = (requestId: string): PlannerItemRequest => ({
   title: "Call lab",
   notes: "",
   kind: "call",
