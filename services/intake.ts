@@ -1,0 +1,313 @@
+// Board rules of the clinic-day tab and the holders of its unconfirmed writes.
+// Plain functions: no request, no clock, no randomness.
+
+// The board members these rules read; the board is used as it comes, so
+// every member is treated as possibly missing or of the wrong type.
+export interface BoardVisitInput {
+  id: string;
+  status?: string;
+  doctor_id?: string | null;
+  room?: string | null;
+  revision?: unknown;
+}
+
+export interface BoardLaneInput {
+  doctor_id?: string | null;
+  doctor_name?: string | null;
+  room?: string | null;
+  on_break?: boolean | null;
+  intent?: string | null;
+  visit_id?: string | null;
+  finished_visit_id?: string | null;
+  at?: string | null;
+}
+
+export interface VisitsBoardInput {
+  board_revision?: number | null;
+  visits?: readonly BoardVisitInput[] | null;
+  queue_doctors?: readonly { id: string; name?: string | null }[] | null;
+  queue_lanes?: readonly BoardLaneInput[] | null;
+}
+
+export type QueueAction = "finish" | "call_next" | "break";
+
+export interface QueueLane {
+  board_revision?: number | null;
+  doctor_id: string;
+  room: string;
+  doctor_name: string;
+  current_visit_id: string | null;
+  on_break: boolean;
+  finished_visit_id?: string;
+  conflict: boolean;
+}
+
+export interface QueueCommand {
+  expected_board_revision?: number;
+  action: QueueAction;
+  doctor_id: string;
+  room: string;
+  request_id: string;
+  visit_id?: string;
+}
+
+export interface IntakeRequest {
+  patient_id?: string;
+  patient_name: string;
+  phone?: string;
+  reason?: string;
+  room?: string;
+  booked: boolean;
+  expected_time?: string;
+  priority: "emergency" | "normal";
+  request_id: string;
+}
+
+export type IntakeBody = Omit<IntakeRequest, "request_id">;
+
+export interface IntakeIntent {
+  prepare(body: IntakeBody, requestId: string, scope?: number): IntakeRequest;
+  hasPending(): boolean;
+  confirmed(): void;
+  rejected(status?: number | null): void;
+}
+
+export interface QueueRetry {
+  command(lane: QueueLane, action: QueueAction, requestId: string): QueueCommand;
+  settle(uncertain?: boolean): void;
+}
+
+export interface ManualLaneCandidate {
+  doctor_id: string;
+  room: string;
+}
+
+const REFRESH_VISIT = "Refresh this visit before changing it.";
+const INTAKE_UNCONFIRMED =
+  "The previous intake is unconfirmed. Restore its details to retry, or review reception before another intake.";
+const LANE_CONFLICT = "The room has conflicting visits. Refresh and reconcile the queue.";
+const REFRESH_LANE = "Refresh the lane before continuing.";
+const FINISH_FIRST = "Finish the current visit first.";
+const RETRY_PREVIOUS = "Retry the previous queue action before starting another one.";
+
+const INTAKE_DROP_STATUSES: readonly number[] = [400, 401, 403, 404, 422];
+
+export function roomKey(room: string | null | undefined): string {
+  if (typeof room !== "string") return "";
+  return room.trim().replace(/\s+/g, " ").toLowerCase();
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export function visitRevision(visit?: BoardVisitInput | null): number {
+  const revision = visit?.revision;
+  if (typeof revision !== "number" || !Number.isSafeInteger(revision) || revision < 0) {
+    throw new Error(REFRESH_VISIT);
+  }
+  return revision;
+}
+
+export function createIntakeIntent(): IntakeIntent {
+  let held: { canonical: string; scope: number; uncertain: boolean; body: IntakeRequest } | null = null;
+
+  return {
+    prepare(body, requestId, scope = 0) {
+      const { request_id: _ignored, ...details } = body as IntakeBody & { request_id?: string };
+      const canonical = JSON.stringify(details);
+      if (held) {
+        if (held.canonical !== canonical || held.scope !== scope) throw new Error(INTAKE_UNCONFIRMED);
+      } else {
+        held = { canonical, scope, uncertain: false, body: { ...details, request_id: requestId } };
+      }
+      return { ...held.body };
+    },
+    hasPending() {
+      return held !== null;
+    },
+    confirmed() {
+      held = null;
+    },
+    rejected(status) {
+      if (!held) return;
+      const code = typeof status === "number" ? status : 0;
+      if (!held.uncertain && INTAKE_DROP_STATUSES.includes(code)) {
+        held = null;
+      } else {
+        held.uncertain = true;
+      }
+    },
+  };
+}
+
+interface LaneInfo {
+  doctorId: string;
+  key: string;
+  room: string;
+  firstConsult: string | null;
+  consultCount: number;
+  latest: BoardLaneInput | undefined;
+  opened: boolean;
+}
+
+export function queueLanes(
+  board: VisitsBoardInput,
+  doctorId?: string | null,
+  manual?: ManualLaneCandidate | null,
+): QueueLane[] {
+  // Boards repeat a handful of room texts; key each text once per call.
+  const keys = new Map<string, string>();
+  const keyOf = (room: unknown): string => {
+    if (typeof room !== "string") return "";
+    let key = keys.get(room);
+    if (key === undefined) {
+      key = roomKey(room);
+      keys.set(room, key);
+    }
+    return key;
+  };
+
+  // Lane facts by doctor id, then room key; one pass over each list gathers
+  // the consults, the latest records and the order in which lanes open.
+  const byDoctor = new Map<string, Map<string, LaneInfo>>();
+  const infoFor = (doctor: string, key: string): LaneInfo => {
+    let rooms = byDoctor.get(doctor);
+    if (!rooms) {
+      rooms = new Map();
+      byDoctor.set(doctor, rooms);
+    }
+    let info = rooms.get(key);
+    if (!info) {
+      info = { doctorId: doctor, key, room: "", firstConsult: null, consultCount: 0, latest: undefined, opened: false };
+      rooms.set(key, info);
+    }
+    return info;
+  };
+  const consultByDoctor = new Map<string, number>();
+  const consultByRoom = new Map<string, number>();
+  const wanted = (doctor: string) => doctor !== "" && (doctorId == null || doctor === doctorId);
+  const opened: LaneInfo[] = [];
+  const open = (info: LaneInfo, room: unknown) => {
+    if (info.opened || !wanted(info.doctorId) || !info.key || typeof room !== "string") return;
+    info.opened = true;
+    info.room = room.trim();
+    opened.push(info);
+  };
+
+  for (const visit of listOf(board.visits)) {
+    const doctor = text(visit.doctor_id);
+    const inConsult = visit.status === "in_consult";
+    if (!inConsult && !wanted(doctor)) continue;
+    const info = infoFor(doctor, keyOf(visit.room));
+    if (inConsult) {
+      consultByDoctor.set(info.doctorId, (consultByDoctor.get(info.doctorId) ?? 0) + 1);
+      consultByRoom.set(info.key, (consultByRoom.get(info.key) ?? 0) + 1);
+      if (info.consultCount === 0) info.firstConsult = visit.id;
+      info.consultCount += 1;
+    }
+    open(info, visit.room);
+  }
+  for (const record of listOf(board.queue_lanes)) {
+    const doctor = text(record.doctor_id);
+    if (!wanted(doctor)) continue;
+    const info = infoFor(doctor, keyOf(record.room));
+    if (!info.latest || text(record.at) > text(info.latest.at)) info.latest = record;
+    open(info, record.room);
+  }
+  if (manual) open(infoFor(text(manual.doctor_id), keyOf(manual.room)), manual.room);
+
+  const doctorNames = new Map<string, string>();
+  for (const doctor of listOf(board.queue_doctors)) {
+    if (doctor && typeof doctor.id === "string" && !doctorNames.has(doctor.id)) {
+      doctorNames.set(doctor.id, text(doctor.name));
+    }
+  }
+
+  return opened.map((info) => {
+    const current = info.firstConsult;
+    const latest = info.latest;
+    const onBreak = current === null && !!latest && (latest.intent === "break" || latest.on_break === true);
+    const finished = latest
+      ? latest.intent === "awaiting_choice" || latest.intent === "break"
+        ? latest.visit_id
+        : latest.finished_visit_id
+      : undefined;
+    // In-consult visits of this doctor anywhere or in this room of anyone;
+    // the lane's own ones are counted in both.
+    const related =
+      (consultByDoctor.get(info.doctorId) ?? 0) + (consultByRoom.get(info.key) ?? 0) - info.consultCount;
+
+    return {
+      ...(board.board_revision !== undefined ? { board_revision: board.board_revision } : {}),
+      doctor_id: info.doctorId,
+      room: info.room,
+      doctor_name: doctorNames.get(info.doctorId) || text(latest?.doctor_name) || "Doctor",
+      current_visit_id: current,
+      on_break: onBreak,
+      ...(typeof finished === "string" && finished !== "" ? { finished_visit_id: finished } : {}),
+      conflict: related > (current === null ? 0 : 1),
+    };
+  });
+}
+
+export function waitingForLane(board: VisitsBoardInput, lane: QueueLane): number {
+  const key = roomKey(lane.room);
+  let count = 0;
+  for (const visit of listOf(board.visits)) {
+    if (visit.status !== "waiting") continue;
+    const doctor = text(visit.doctor_id);
+    if (doctor && doctor !== lane.doctor_id) continue;
+    const room = roomKey(visit.room);
+    if (room && room !== key) continue;
+    count += 1;
+  }
+  return count;
+}
+
+export function commandFor(lane: QueueLane, action: QueueAction, requestId: string): QueueCommand {
+  if (lane.conflict) throw new Error(LANE_CONFLICT);
+  const visitId =
+    action === "finish" ? lane.current_visit_id : action === "break" ? lane.finished_visit_id : undefined;
+  if ((action === "finish" || action === "break") && !visitId) throw new Error(REFRESH_LANE);
+  if (action !== "finish" && lane.current_visit_id) throw new Error(FINISH_FIRST);
+
+  const revision = lane.board_revision;
+  return {
+    ...(typeof revision === "number" && revision !== 0 ? { expected_board_revision: revision } : {}),
+    action,
+    doctor_id: lane.doctor_id,
+    room: lane.room,
+    request_id: requestId,
+    ...(visitId ? { visit_id: visitId } : {}),
+  };
+}
+
+export function createQueueRetry(): QueueRetry {
+  let held: QueueCommand | null = null;
+
+  return {
+    command(lane, action, requestId) {
+      if (held) {
+        if (
+          held.action !== action ||
+          held.doctor_id !== lane.doctor_id ||
+          roomKey(held.room) !== roomKey(lane.room)
+        ) {
+          throw new Error(RETRY_PREVIOUS);
+        }
+        return { ...held };
+      }
+      const made = commandFor(lane, action, requestId);
+      held = made;
+      return { ...made };
+    },
+    settle(uncertain = false) {
+      if (!uncertain) held = null;
+    },
+  };
+}
