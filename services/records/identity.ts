@@ -1,0 +1,170 @@
+import { has, isBoolean, isNonEmptyText, isRecord, isText, own, type WireRecord } from "./wire";
+
+export type DoctorProfile = {
+  id: string;
+  name: string;
+  email?: string;
+  role?: string;
+  verification_status?: string;
+  verified: boolean;
+  registration_no?: string;
+  is_founder: boolean;
+};
+
+export type ClinicPlan = {
+  clinic_id: string | null;
+  clinic_name?: string;
+  is_platform_admin?: boolean;
+  [member: string]: unknown;
+};
+
+export type ClinicEnvironment = {
+  clinic_id: string;
+  clinic_name?: string;
+  facility_type?: string;
+  address?: string;
+  letterhead?: unknown;
+  connected_modules: string[];
+};
+
+export type CaseItem = {
+  id: string;
+  title: string;
+  status?: string;
+  patient_name?: string;
+  updated_at?: string;
+};
+
+export type CaseDetailRecord = {
+  case: CaseItem & { [member: string]: unknown };
+  plan?: unknown;
+  plan_withheld_reason?: unknown;
+  [member: string]: unknown;
+};
+
+const INVALID = "Invalid API response";
+
+function record(answer: unknown): WireRecord {
+  if (!isRecord(answer)) throw new Error(INVALID);
+  return answer;
+}
+
+function firstText(source: WireRecord, keys: readonly string[]): string | undefined {
+  for (const key of keys) {
+    const value = own(source, key);
+    if (isText(value)) return value;
+  }
+  return undefined;
+}
+
+export function doctorIdentity(answer: unknown): DoctorProfile {
+  const source = record(answer);
+  const id = own(source, "id");
+  const name = own(source, "name");
+  if (!isNonEmptyText(id) || !isNonEmptyText(name)) throw new Error("Doctor identity is incomplete");
+
+  const status = firstText(source, ["verification_state", "verification_status"]);
+  const profile: DoctorProfile = {
+    id,
+    name,
+    verified: status !== undefined ? status === "verified" : own(source, "verified") === true,
+    is_founder: own(source, "is_founder") === true,
+  };
+  const email = own(source, "email");
+  if (isText(email)) profile.email = email;
+  const role = own(source, "role");
+  if (isText(role)) profile.role = role;
+  if (status !== undefined) profile.verification_status = status;
+  const registration = firstText(source, ["medical_reg_no", "registration_no"]);
+  if (registration !== undefined) profile.registration_no = registration;
+  return profile;
+}
+
+export function clinicPlan(answer: unknown): ClinicPlan {
+  const source = record(answer);
+  const clinicId = own(source, "clinic_id");
+  if (clinicId !== null && !isNonEmptyText(clinicId)) throw new Error("Clinic plan identity is missing");
+
+  // The plan keeps every member it came with; the two the app reads are dropped when mistyped.
+  const { clinic_name: clinicName, is_platform_admin: platformAdmin, ...rest } = source;
+  const plan: ClinicPlan = { ...rest, clinic_id: clinicId };
+  if (isText(clinicName)) plan.clinic_name = clinicName;
+  if (isBoolean(platformAdmin)) plan.is_platform_admin = platformAdmin;
+  return plan;
+}
+
+function connectedModules(source: WireRecord): string[] {
+  const capabilities = own(source, "capabilities");
+  if (Array.isArray(capabilities)) {
+    const modules: string[] = [];
+    for (const entry of capabilities) {
+      if (!isRecord(entry)) throw new Error(INVALID);
+      const key = own(entry, "key");
+      if (own(entry, "connected") === true && own(entry, "in_package") === true && isNonEmptyText(key)) {
+        modules.push(key);
+      }
+    }
+    return modules;
+  }
+  const listed = own(source, "connected_modules");
+  return Array.isArray(listed) ? listed.filter(isText) : [];
+}
+
+export function clinicEnvironment(answer: unknown): ClinicEnvironment {
+  const source = record(answer);
+  let clinic = source;
+  if (has(source, "clinic")) {
+    const nested = own(source, "clinic");
+    if (!isRecord(nested)) throw new Error(INVALID);
+    clinic = nested;
+  }
+
+  const nestedId = own(clinic, "id");
+  const clinicId = isText(nestedId) ? nestedId : own(source, "clinic_id");
+  if (!isNonEmptyText(clinicId)) throw new Error("Clinic identity is missing");
+
+  const environment: ClinicEnvironment = { clinic_id: clinicId, connected_modules: connectedModules(source) };
+  const nestedName = own(clinic, "name");
+  const clinicName = isText(nestedName) ? nestedName : own(source, "clinic_name");
+  if (isText(clinicName)) environment.clinic_name = clinicName;
+  const facilityType = own(source, "facility_type");
+  if (isText(facilityType)) environment.facility_type = facilityType;
+  const address = own(source, "address");
+  if (isText(address)) environment.address = address;
+  if (has(source, "letterhead")) environment.letterhead = own(source, "letterhead");
+  return environment;
+}
+
+export function caseItem(answer: unknown): CaseItem {
+  const source = record(answer);
+  const id = own(source, "id");
+  if (!isNonEmptyText(id)) throw new Error("Case identity is missing");
+
+  const item: CaseItem = {
+    id,
+    title: firstText(source, ["title", "care_need", "condition", "case_code"]) ?? "Assigned case",
+  };
+  const status = firstText(source, ["case_status", "status"]);
+  if (status !== undefined) item.status = status;
+  const patientName = own(source, "patient_name");
+  if (isText(patientName)) item.patient_name = patientName;
+  const updatedAt = own(source, "updated_at");
+  if (isText(updatedAt)) item.updated_at = updatedAt;
+  return item;
+}
+
+const CASE_ITEM_FIELDS = ["id", "title", "status", "patient_name", "updated_at"] as const;
+
+export function caseDetail(answer: unknown): CaseDetailRecord {
+  const source = record(answer);
+  const rawCase = own(source, "case");
+  if (!isRecord(rawCase)) throw new Error(INVALID);
+  const item = caseItem(rawCase);
+
+  // The normalised fields always replace the raw ones, even when the raw one is left without a value.
+  const members = Object.entries(rawCase).filter(
+    ([key]) => !(CASE_ITEM_FIELDS as readonly string[]).includes(key),
+  );
+  const normalisedCase = { ...Object.fromEntries(members), ...item };
+  return { ...source, case: normalisedCase };
+}
