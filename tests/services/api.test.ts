@@ -1,0 +1,411 @@
+import { resetDemo } from "../../demo/backend";
+import { api, newRequestId } from "../../services/api";
+import { ApiError } from "../../services/errors";
+import { runtime } from "../../services/runtime";
+
+const mockConfig = { writeScopes: ["booking", "queue", "clinical", "case", "billing", "preparation"] };
+
+jest.mock("../../services/config", () => {
+  const actual = jest.requireActual("../../services/config");
+  return Object.defineProperties(
+    { ...actual },
+    {
+      LIVE_ENABLED: { get: () => true, enumerable: true },
+      BETA_WRITE_SCOPES: { get: () => mockConfig.writeScopes, enumerable: true },
+    },
+  );
+});
+
+type Outcome = { value: unknown } | { error: unknown } | undefined;
+
+// Follows a call on fake timers without advancing them: an answer that needs a demo delay stays pending.
+function follow(call: Promise<unknown>) {
+  let outcome: Outcome;
+  const done = call.then(
+    (value) => {
+      outcome = { value };
+    },
+    (error: unknown) => {
+      outcome = { error };
+    },
+  );
+  return {
+    done,
+    get outcome() {
+      return outcome;
+    },
+  };
+}
+
+async function flushMicrotasks() {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}
+
+async function settled(call: Promise<unknown>, ms = 1000): Promise<Outcome> {
+  const followed = follow(call);
+  await jest.advanceTimersByTimeAsync(ms);
+  return followed.outcome;
+}
+
+function failure(outcome: Outcome) {
+  if (!outcome || !("error" in outcome)) throw new Error(`expected a failure, got ${JSON.stringify(outcome)}`);
+  const error = outcome.error as Error & Partial<ApiError>;
+  return { status: error.status, kind: error.kind, message: error.message, isApiError: error instanceof ApiError };
+}
+
+function value<T>(outcome: Outcome): T {
+  if (!outcome || !("value" in outcome)) throw new Error(`expected an answer, got ${JSON.stringify(outcome)}`);
+  return outcome.value as T;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetDemo();
+  runtime.setDemo(true);
+  runtime.clearSession();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe("Demo Mode", () => {
+  test.each([
+    ["scheduleReception", () => api.scheduleReception({ id: "e1" } as never, { request_id: "r", expected_revision: 1 }), "Reception handoff is unavailable in Demo. No visit was created."],
+    ["encounterHistory", () => api.encounterHistory([["from_day", "2025-01-01"]]), "Shared encounter history is inactive in Demo."],
+    ["exactEncounter", () => api.exactEncounter("v1", "p1"), "Shared encounter history is inactive in Demo."],
+    ["preparationList", () => api.preparationList(), "Shared preparation is inactive in Demo."],
+    ["preparation", () => api.preparation("v1"), "Shared preparation is inactive in Demo."],
+    ["preparationStaff", () => api.preparationStaff(), "Shared preparation is inactive in Demo."],
+    ["preparationCommand", () => api.preparationCommand("v1", {} as never), "Shared preparation is inactive in Demo."],
+    ["patientVitals", () => api.patientVitals("p1"), "Shared vitals are inactive in Demo."],
+    ["recordVitals", () => api.recordVitals("v1", {}), "Shared vitals are inactive in Demo."],
+    ["feeRules", () => api.feeRules(), "Shared billing is inactive in Demo. Use the preserved reference flow."],
+    ["feePreview", () => api.feePreview({ visit_id: "v1" }), "Shared fee review is inactive in Demo."],
+    ["manualReceipt", () => api.manualReceipt("r1"), "Shared billing is inactive in Demo."],
+    ["redeemFreeRevisit", () => api.redeemFreeRevisit({} as never), "Shared free-revisit redemption is inactive in Demo."],
+    ["correctFreeRevisit", () => api.correctFreeRevisit("r1", {}), "Shared correction is inactive in Demo."],
+    ["manualReceipts", () => api.manualReceipts(), "Shared receipts are inactive in Demo."],
+    ["collectionReview", () => api.collectionReview("r1"), "Shared financial evidence is inactive in Demo."],
+    ["saveCollectionReview", () => api.saveCollectionReview("r1", {}), "Shared financial evidence is inactive in Demo."],
+    ["createManualReceipt", () => api.createManualReceipt({}), "Shared collection is inactive in Demo."],
+    ["recordManualCollection", () => api.recordManualCollection("r1", {}), "Shared collection is inactive in Demo."],
+  ])("%s is refused at once, without a session", async (_name, call, message) => {
+    const followed = follow(call());
+    await flushMicrotasks();
+    expect(failure(followed.outcome)).toEqual({ status: 503, kind: "unavailable", message, isApiError: true });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test("a refusal does not depend on the session either", async () => {
+    runtime.setSession("mock:medico:approved", "doctor");
+    const followed = follow(api.feeRules());
+    await flushMicrotasks();
+    expect(failure(followed.outcome)).toMatchObject({ status: 503, kind: "unavailable" });
+  });
+
+  test.each([
+    ["visitsBoard", () => api.visitsBoard()],
+    ["createVisit", () => api.createVisit({ patient_name: "Ann", booked: false, request_id: "x" })],
+    ["doctorMe", () => api.doctorMe()],
+    ["staffSwitch", () => api.staffSwitch("staff-B-1")],
+    ["scheduleList", () => api.scheduleList(true, "a", "b")],
+    ["scheduleDoctors", () => api.scheduleDoctors()],
+  ])("guarded %s without a session fails as stale and reaches no demo store", async (_name, call) => {
+    const followed = follow(call());
+    await flushMicrotasks();
+    expect(failure(followed.outcome)).toEqual({ status: 0, kind: "stale", message: "No active session.", isApiError: true });
+    // No demo operation was started: none of their delays is waiting.
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test("the sign-in calls work without a session", async () => {
+    expect(value(await settled(api.doctorLogin("  MFA.doc@x.in ", "pw")))).toEqual({
+      mfa_required: true,
+      pending_token: "mock:waitfor",
+    });
+    expect(value(await settled(api.mfaVerify("mock:waitfor", "111111")))).toMatchObject({ token: "mock:medico:approved" });
+    expect(value(await settled(api.staffOtpRequest("+91 98765 43210")))).toEqual({ sent: true });
+  });
+
+  test("staffOtpVerify hands the demo the code first and the phone second", async () => {
+    const billing = value<{ token: string }>(await settled(api.staffOtpVerify("+91 98765-43200", "1234")));
+    expect(billing.token).toBe("mock:desks:partial");
+    const full = value<{ token: string }>(await settled(api.staffOtpVerify("98765 43211", "1234")));
+    expect(full.token).toBe("mock:desks");
+    expect(failure(await settled(api.staffOtpVerify("98765 43211", "6174")))).toMatchObject({
+      status: 401,
+      kind: "unauthorized",
+      message: "Incorrect or expired code.",
+    });
+  });
+
+  test("an answer that arrives after an epoch step is discarded", async () => {
+    runtime.setSession("mock:medico:approved", "doctor");
+    const board = follow(api.visitsBoard());
+    await jest.advanceTimersByTimeAsync(100);
+    runtime.newEpoch();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(failure(board.outcome)).toEqual({
+      status: 0,
+      kind: "stale",
+      message: "Discarded a result from a previous session.",
+      isApiError: true,
+    });
+  });
+
+  test("a demo failure that arrives after an epoch step keeps its own kind", async () => {
+    runtime.setSession("mock:desks", "staff");
+    const switched = follow(api.staffSwitch("no-such-membership"));
+    await jest.advanceTimersByTimeAsync(100);
+    runtime.newEpoch();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(failure(switched.outcome)).toEqual({
+      status: 404,
+      kind: "not_found",
+      message: "Membership not found.",
+      isApiError: true,
+    });
+  });
+
+  test("records with a validator pass through it in Demo too", async () => {
+    runtime.setSession("mock:medico:approved", "doctor");
+    const { cases } = value<{ cases: Record<string, unknown>[] }>(await settled(api.cases()));
+    expect(cases.map((item) => item.id)).toEqual(["c1", "c2"]);
+    // The case list keeps only the normalised fields.
+    expect(cases[0]).toEqual({
+      id: "c1",
+      title: "Post-op knee rehabilitation",
+      status: "active",
+      patient_name: "Yoren Quist",
+      updated_at: expect.any(String),
+    });
+
+    const agenda = value<{ items: unknown[]; clinic_id?: string }>(await settled(api.scheduleList(true, "s", "e")));
+    expect(agenda).toMatchObject({ items: [], clinic_id: "demo-clinic" });
+  });
+
+  test("scheduleDoctors answers the one synthetic doctor", async () => {
+    runtime.setSession("mock:desks", "staff");
+    expect(value(await settled(api.scheduleDoctors()))).toEqual({
+      doctors: [{ id: "demo-doctor", name: "Dr Ilva Tenk (synthetic)" }],
+    });
+  });
+});
+
+type Sent = { url: string; method: string; body: unknown; authorization: string | undefined };
+
+describe("Live Mode", () => {
+  let sent: Sent[];
+  let reply: { status: number; body: unknown };
+
+  beforeEach(() => {
+    sent = [];
+    reply = { status: 200, body: {} };
+    global.fetch = jest.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+      const url = String(input);
+      const headers = (init.headers ?? {}) as Record<string, string>;
+      sent.push({
+        url,
+        method: init.method ?? "GET",
+        body: typeof init.body === "string" ? JSON.parse(init.body) : undefined,
+        authorization: headers.Authorization,
+      });
+      const text = reply.body === undefined ? "" : JSON.stringify(reply.body);
+      return {
+        status: reply.status,
+        ok: reply.status >= 200 && reply.status < 300,
+        type: "basic",
+        url,
+        headers: { get: () => null },
+        text: async () => text,
+      } as unknown as Response;
+    }) as typeof fetch;
+    runtime.setDemo(false);
+    runtime.setSession("live-token", "doctor");
+    runtime.setClinicVerified(true);
+  });
+
+  function path(index = 0): string {
+    return new URL(sent[index].url).pathname.replace(/^\/api/, "") + new URL(sent[index].url).search;
+  }
+
+  test.each([
+    ["checkIn without a revision", () => api.checkIn("v1"), "Refresh this visit before checking in."],
+    ["checkIn with a fraction", () => api.checkIn("v1", 1.5), "Refresh this visit before checking in."],
+    ["checkIn with a negative revision", () => api.checkIn("v1", -1), "Refresh this visit before checking in."],
+    ["updateVisit without a revision", () => api.updateVisit("v1", { room: "Room 4" }), "Refresh this visit before changing it."],
+    [
+      "queueControl with board revision 0",
+      () => api.queueControl({ action: "call_next", doctor_id: "d1", room: "Room 2", request_id: "q", expected_board_revision: 0 }),
+      "Refresh the queue to confirm its current version before changing it.",
+    ],
+    [
+      "queueControl without a board revision",
+      () => api.queueControl({ action: "call_next", doctor_id: "d1", room: "Room 2", request_id: "q" }),
+      "Refresh the queue to confirm its current version before changing it.",
+    ],
+    [
+      "createVisit without a request id",
+      () => api.createVisit({ patient_name: "Ann", booked: false, request_id: "" }),
+      "An intake retry ID is required before creating a visit.",
+    ],
+  ])("%s fails on the device with a plain error", async (_name, call, message) => {
+    const error = await call().then(
+      () => undefined,
+      (reason: unknown) => reason as Error,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect(error?.message).toBe(message);
+    expect(sent).toEqual([]);
+  });
+
+  test("checkIn with revision 0 sends it as the query and no body", async () => {
+    reply.body = { id: "v1", status: "waiting" };
+    await expect(api.checkIn("v1", 0)).resolves.toEqual({ id: "v1", status: "waiting" });
+    expect(path()).toBe("/ops/clinic-flow/visits/v1/check-in?expected_revision=0");
+    expect(sent[0]).toMatchObject({ method: "POST", body: undefined, authorization: "Bearer live-token" });
+  });
+
+  test("createVisit answers the visit member of the answer", async () => {
+    reply.body = { visit: { id: "v-abc123", ticket: 14 }, board_revision: 9 };
+    await expect(api.createVisit({ patient_name: "Ann", booked: false, request_id: "mobile_intake_x_y" })).resolves.toEqual({
+      id: "v-abc123",
+      ticket: 14,
+    });
+    expect(sent[0]).toMatchObject({ method: "POST", body: { patient_name: "Ann", request_id: "mobile_intake_x_y" } });
+  });
+
+  test.each([
+    ["129 characters", "a".repeat(129)],
+    ["an empty id", ""],
+    ["a space", "p 1"],
+    ["a slash", "p1/../admin"],
+    ["a percent sign", "p%2F1"],
+  ])("an id with %s fails as not_found before any request", async (_name, id) => {
+    await expect(api.patientDetail(id)).rejects.toMatchObject({ status: 0, kind: "not_found", message: "Not found." });
+    await expect(api.updateAppointment("c1", id, { status: "completed" })).rejects.toMatchObject({ kind: "not_found" });
+    expect(sent).toEqual([]);
+  });
+
+  test("an id of 128 characters is sent", async () => {
+    reply.body = { patient: {} };
+    await api.patientDetail("a".repeat(128));
+    expect(path()).toBe(`/ops/patients/${"a".repeat(128)}`);
+  });
+
+  test("an id with a dot passes the facade but the contract gate refuses it", async () => {
+    await expect(api.patientDetail("p.1")).rejects.toMatchObject({
+      status: 0,
+      kind: "beta_locked",
+      message: "This action isn't part of the agreed Quenvar API contract.",
+    });
+    expect(sent).toEqual([]);
+  });
+
+  test("the sign-in calls go out without the bearer token, in the wire shape", async () => {
+    runtime.clearSession();
+    reply.body = { token: "t" };
+    await api.staffOtpVerify("+919876543210", "4321");
+    await api.mfaVerify("pending-1", "123456");
+    expect(sent.map((call) => [path(sent.indexOf(call)), call.body, call.authorization])).toEqual([
+      ["/clinic-staff/auth/otp/verify", { phone: "+919876543210", otp: "4321" }, undefined],
+      ["/auth/mfa/verify", { pending_token: "pending-1", code: "123456" }, undefined],
+    ]);
+  });
+
+  test("patients sends only the limit for an empty search, and the search when given", async () => {
+    reply.body = [];
+    await api.patients("");
+    await api.patients("Ann K&co");
+    expect([path(0), path(1)]).toEqual(["/ops/patients?limit=200", "/ops/patients?limit=200&search=Ann%20K%26co"]);
+  });
+
+  test("the encounter query is written from the caller's pairs in order", async () => {
+    reply.body = { items: [], next: null };
+    await api.encounterHistory([
+      ["from_day", "2025-01-01"],
+      ["to_day", "2025-01-31"],
+      ["before_id", "v 9&x"],
+    ]).catch(() => undefined);
+    expect(path()).toBe("/ops/clinic-flow/encounters?from_day=2025-01-01&to_day=2025-01-31&before_id=v+9%26x");
+  });
+
+  test("cases without a cases list fail, and each case passes through the case check", async () => {
+    reply.body = { items: [] };
+    await expect(api.cases()).rejects.toThrow("Invalid API response");
+    reply.body = { cases: [{ id: "c9", case_code: "KNEE-1", status: 3, case_status: "open" }] };
+    await expect(api.cases()).resolves.toEqual({ cases: [{ id: "c9", title: "KNEE-1", status: "open" }] });
+    reply.body = { cases: [{ id: "c9" }, { title: "no id" }] };
+    await expect(api.cases()).rejects.toThrow("Case identity is missing");
+  });
+
+  test.each([
+    [
+      "preparationStaff",
+      () => api.preparationStaff(),
+      { items: [{ id: "s1", name: 4 }] },
+      "Eligible staff source is unavailable.",
+    ],
+    ["patientVitals", () => api.patientVitals("p1"), { items: [] }, "The measurement source is unavailable."],
+    [
+      "recordVitals",
+      () => api.recordVitals("v1", { pulse: 80 }),
+      { id: "r1", visit_id: "v2" },
+      "The measurement save is unconfirmed. Review the source before another save.",
+    ],
+    [
+      "correctFreeRevisit",
+      () => api.correctFreeRevisit("rc1", {}),
+      { ok: true, voided: "rc2", benefit_released: true, clinical_records_unchanged: true },
+      "The correction outcome is unconfirmed. Retry the original intent.",
+    ],
+  ])("%s refuses an answer that does not confirm it", async (_name, call, body, message) => {
+    reply.body = body;
+    await expect(call()).rejects.toThrow(message);
+  });
+
+  test.each([
+    ["preparationStaff", () => api.preparationStaff(), { items: [{ id: "s1", name: "Nia" }, { id: "s2" }] }],
+    ["patientVitals", () => api.patientVitals("p1"), { items: [], withheld_reason: null }],
+    ["recordVitals", () => api.recordVitals("v1", { pulse: 80 }), { id: "r1", visit_id: "v1" }],
+    [
+      "correctFreeRevisit",
+      () => api.correctFreeRevisit("rc1", {}),
+      { ok: true, voided: "rc1", benefit_released: true, clinical_records_unchanged: true },
+    ],
+  ])("%s answers a confirming answer as it came", async (_name, call, body) => {
+    reply.body = body;
+    await expect(call()).resolves.toEqual(body);
+  });
+
+  test("the mode is read at every call", async () => {
+    reply.body = { now_serving: null, visits: [], booked: [] };
+    await api.visitsBoard();
+    expect(sent).toHaveLength(1);
+    runtime.setDemo(true);
+    runtime.setSession("mock:medico:approved", "doctor");
+    const board = value<{ visits: unknown[] }>(await settled(api.visitsBoard()));
+    expect(board.visits).toHaveLength(3);
+    expect(sent).toHaveLength(1);
+  });
+});
+
+describe("newRequestId", () => {
+  test("joins mobile, the prefix, the time in base 36 and a random tail", () => {
+    jest.setSystemTime(new Date("2025-03-07T10:00:00Z"));
+    const id = newRequestId("intake");
+    const [mobile, prefix, time, tail, ...rest] = id.split("_");
+    expect([mobile, prefix, rest]).toEqual(["mobile", "intake", []]);
+    expect(parseInt(time, 36)).toBe(Date.parse("2025-03-07T10:00:00Z"));
+    expect(tail).toMatch(/^[0-9a-z]{1,6}$/);
+    expect(newRequestId("call_next").startsWith("mobile_call_next_")).toBe(true);
+  });
+
+  test("two ids made in the same millisecond differ", () => {
+    jest.setSystemTime(new Date("2025-03-07T10:00:00Z"));
+    const ids = new Set(Array.from({ length: 50 }, () => newRequestId("finish")));
+    expect(ids.size).toBe(50);
+  });
+});
