@@ -1,0 +1,71 @@
+import { render, screen, userEvent } from "@testing-library/react-native";
+import { reloadAppAsync } from "expo";
+import { Text } from "react-native";
+
+import { ErrorBoundary } from "../../ui/ErrorBoundary";
+import { loadIconFont } from "./iconFont";
+
+jest.mock("expo", () => ({ reloadAppAsync: jest.fn() }));
+
+const reload = reloadAppAsync as jest.MockedFunction<typeof reloadAppAsync>;
+
+let crash = true;
+function Fragile() {
+  if (crash) throw new Error("patient 4711 record is malformed");
+  return <Text>clinic day</Text>;
+}
+
+beforeEach(() => {
+  crash = true;
+  reload.mockReset();
+  // React reports caught render errors on the console; the boundary itself records nothing.
+  jest.spyOn(console, "error").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+beforeAll(loadIconFont);
+
+describe("ErrorBoundary", () => {
+  test("a render failure shows the reload page without the error's own text", () => {
+    render(
+      <ErrorBoundary>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByTestId("error-fallback")).toBeOnTheScreen();
+    expect(screen.getByText("Something went wrong")).toBeOnTheScreen();
+    expect(screen.getByText("Please reload the app to continue.")).toBeOnTheScreen();
+    expect(screen.queryByText(/4711/)).toBeNull();
+  });
+
+  test("when the reload fails, the screens get one more try", async () => {
+    const user = userEvent.setup();
+    reload.mockRejectedValue(new Error("no reload here"));
+    render(
+      <ErrorBoundary>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    crash = false;
+    await user.press(screen.getByRole("button", { name: "Reload app" }));
+    expect(await screen.findByText("clinic day")).toBeOnTheScreen();
+    expect(screen.queryByTestId("error-fallback")).toBeNull();
+  });
+
+  test("while the reload is under way the reload page stays", async () => {
+    const user = userEvent.setup();
+    reload.mockReturnValue(new Promise<void>(() => {}));
+    render(
+      <ErrorBoundary>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    crash = false;
+    await user.press(screen.getByTestId("error-fallback-reload"));
+    expect(screen.getByTestId("error-fallback")).toBeOnTheScreen();
+    expect(screen.queryByText("clinic day")).toBeNull();
+  });
+});

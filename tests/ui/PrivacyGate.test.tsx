@@ -1,0 +1,127 @@
+import { act, render, screen, userEvent } from "@testing-library/react-native";
+import { allowScreenCaptureAsync } from "expo-screen-capture";
+import { Text } from "react-native";
+
+import { ScreenPrivacy } from "../../ui/PrivacyGate";
+import { forbidScreenCapture } from "../../ui/screenCapture";
+import { loadIconFont } from "./iconFont";
+
+// The device's screen-capture blocker: each request is answered by the test.
+const device = {
+  requests: [] as { resolve: () => void; reject: (error: Error) => void }[],
+  secure: false,
+};
+
+jest.mock("expo-screen-capture/build/ExpoScreenCapture", () => ({
+  __esModule: true,
+  default: {
+    preventScreenCapture: () =>
+      new Promise<void>((resolve, reject) => {
+        device.requests.push({
+          resolve: () => {
+            device.secure = true;
+            resolve();
+          },
+          reject,
+        });
+      }),
+    allowScreenCapture: async () => {
+      device.secure = false;
+    },
+  },
+}));
+
+const MESSAGE = "Clinical screens stay closed until device protection is ready.";
+
+async function answer(index: number, ok: boolean) {
+  await act(async () => {
+    // Requests reach the device a few microtasks after they are made.
+    for (let tick = 0; tick < 20 && !device.requests[index]; tick += 1) await Promise.resolve();
+    const request = device.requests[index];
+    if (!request) throw new Error(`the device got no request #${index + 1}`);
+    if (ok) request.resolve();
+    else request.reject(new Error("FLAG_SECURE refused"));
+  });
+}
+
+function renderGate() {
+  render(
+    <ScreenPrivacy>
+      <Text>clinical screens</Text>
+    </ScreenPrivacy>,
+  );
+}
+
+beforeEach(() => {
+  device.requests = [];
+  device.secure = false;
+});
+
+afterEach(async () => {
+  // Release what a passing test protected, so the next test asks the device afresh.
+  await allowScreenCaptureAsync("quenvar-app");
+});
+
+beforeAll(loadIconFont);
+
+describe("ScreenPrivacy", () => {
+  test("shows only the loading view until the device confirms, then its children", async () => {
+    renderGate();
+    expect(screen.getByTestId("state-loading")).toBeOnTheScreen();
+    expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByText("clinical screens")).toBeNull();
+
+    await answer(0, true);
+    expect(screen.getByText("clinical screens")).toBeOnTheScreen();
+    expect(screen.queryByTestId("state-loading")).toBeNull();
+  });
+
+  test("a refusal shows the failure view; its retry asks the device again and opens on success", async () => {
+    const user = userEvent.setup();
+    renderGate();
+    await answer(0, false);
+    expect(screen.getByTestId("state-unavailable")).toBeOnTheScreen();
+    expect(screen.getByText("Device privacy protection unavailable")).toBeOnTheScreen();
+    expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByText("clinical screens")).toBeNull();
+
+    await user.press(screen.getByRole("button", { name: "Try again" }));
+    expect(screen.getByTestId("state-loading")).toBeOnTheScreen();
+    expect(device.requests).toHaveLength(2);
+
+    await answer(1, true);
+    expect(screen.getByText("clinical screens")).toBeOnTheScreen();
+    expect(device.secure).toBe(true);
+  });
+
+  test("on a device that always refuses, no retry ever opens the gate", async () => {
+    const user = userEvent.setup();
+    renderGate();
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      await answer(attempt, false);
+      expect(screen.getByTestId("state-unavailable")).toBeOnTheScreen();
+      await user.press(screen.getByTestId("state-retry"));
+      expect(screen.getByTestId("state-loading")).toBeOnTheScreen();
+      expect(screen.queryByText("clinical screens")).toBeNull();
+    }
+    await answer(3, false);
+    expect(screen.getByTestId("state-unavailable")).toBeOnTheScreen();
+    expect(device.requests).toHaveLength(4);
+    expect(device.secure).toBe(false);
+  });
+});
+
+describe("forbidScreenCapture", () => {
+  test("overlapping requests each get the device's own answer", async () => {
+    const first = forbidScreenCapture("quenvar-app");
+    const second = forbidScreenCapture("quenvar-app");
+    const outcomes: string[] = [];
+    first.then(() => outcomes.push("first ok"), () => outcomes.push("first refused"));
+    second.then(() => outcomes.push("second ok"), () => outcomes.push("second refused"));
+
+    await answer(0, false);
+    expect(device.requests).toHaveLength(2);
+    await answer(1, false);
+    expect(outcomes).toEqual(["first refused", "second refused"]);
+  });
+});

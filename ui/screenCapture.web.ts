@@ -1,0 +1,4 @@
+/** A browser offers no way to forbid capture, so there is nothing to wait for. */
+export function forbidScreenCapture(_key: string): Promise<void> {
+  return Promise.resolve();
+}
