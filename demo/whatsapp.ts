@@ -1,4 +1,5 @@
 import { ApiError } from "../services/errors";
+import { createDelayGate } from "./state";
 
 export interface WaDoctor {
   id: string;
@@ -46,7 +47,6 @@ export interface WaPreviewMessage {
 const AUTOMATIC_NEEDS_AVAILABILITY =
   "Automatic confirmation needs authoritative availability. Connect clinic-specific availability first.";
 const MESSAGE_NOT_FOUND = "Message not found.";
-const STALE_RESULT = "Discarded a result from a previous session.";
 
 function seedSettings(): WaSettings {
   return {
@@ -123,8 +123,8 @@ const PREVIEW: readonly WaPreviewMessage[] = [
 
 let settings: WaSettings | null = null;
 let log: WaDelivery[] | null = null;
-// Grows at every reset; an operation that started under an older value must not act.
-let generation = 0;
+// A reset makes every operation still waiting out its delay fail as stale.
+const gate = createDelayGate();
 
 function clone<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
@@ -141,9 +141,7 @@ function ensureLog(): WaDelivery[] {
 }
 
 async function afterDelay<T>(ms: number, act: () => T): Promise<T> {
-  const started = generation;
-  await new Promise<void>((resolve) => setTimeout(resolve, ms));
-  if (started !== generation) throw new ApiError(0, "stale", STALE_RESULT);
+  await gate.wait(ms);
   return act();
 }
 
@@ -157,7 +155,7 @@ function applyPatch(stored: WaSettings, patch: WaSettingsPatch): void {
 }
 
 export function resetWhatsApp(): void {
-  generation += 1;
+  gate.invalidate();
   settings = null;
   log = null;
 }

@@ -1,33 +1,20 @@
 // Board rules of the clinic-day tab and the holders of its unconfirmed writes.
 // Plain functions: no request, no clock, no randomness.
 
-// The board members these rules read; the board is used as it comes, so
-// every member is treated as possibly missing or of the wrong type.
-export interface BoardVisitInput {
-  id: string;
-  status?: string;
-  doctor_id?: string | null;
-  room?: string | null;
-  revision?: unknown;
-}
+import type { BoardLane, BoardVisit, VisitsBoard } from "../demo/board";
 
-export interface BoardLaneInput {
-  doctor_id?: string | null;
-  doctor_name?: string | null;
-  room?: string | null;
-  on_break?: boolean | null;
-  intent?: string | null;
-  visit_id?: string | null;
-  finished_visit_id?: string | null;
-  at?: string | null;
-}
+// The board members these rules read. The board is used as it comes, so the
+// rules also bear members that are missing or of another type.
+export type BoardVisitInput = Pick<BoardVisit, "id"> & Partial<Pick<BoardVisit, "status" | "doctor_id" | "room" | "revision">>;
 
-export interface VisitsBoardInput {
-  board_revision?: number | null;
-  visits?: readonly BoardVisitInput[] | null;
-  queue_doctors?: readonly { id: string; name?: string | null }[] | null;
-  queue_lanes?: readonly BoardLaneInput[] | null;
-}
+export type BoardLaneInput = Partial<
+  Pick<BoardLane, "doctor_id" | "doctor_name" | "room" | "on_break" | "intent" | "visit_id" | "finished_visit_id" | "at">
+>;
+
+export type VisitsBoardInput = Partial<Pick<VisitsBoard, "board_revision" | "queue_doctors">> & {
+  visits?: readonly BoardVisitInput[];
+  queue_lanes?: readonly BoardLaneInput[];
+};
 
 export type QueueAction = "finish" | "call_next" | "break";
 

@@ -16,7 +16,9 @@ import {
 const D1 = "doc-1";
 const D2 = "doc-2";
 
-function visit(id: string, status: string, doctor_id?: string, room?: string | null): BoardVisitInput {
+type Status = NonNullable<BoardVisitInput["status"]>;
+
+function visit(id: string, status: Status, doctor_id?: string, room?: string | null): BoardVisitInput {
   return { id, status, ...(doctor_id !== undefined ? { doctor_id } : {}), ...(room !== undefined ? { room } : {}) };
 }
 
