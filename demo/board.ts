@@ -1,3 +1,4 @@
+import { roomKey } from "../services/intake";
 import { CASES, PATIENTS } from "./seed";
 import { DEFAULT_ROOM, OWN_DOCTOR_ID, copy, delayed, ensure, newId, refuse, type DemoState } from "./state";
 
@@ -99,10 +100,6 @@ export type DemoQueueCommand = {
   request_id?: string;
   visit_id?: string;
 };
-
-export function roomKey(room: string | null | undefined): string {
-  return (room ?? "").trim().replace(/\s+/g, " ").toLowerCase();
-}
 
 function hasText(value: string | null | undefined): value is string {
   return typeof value === "string" && value.trim() !== "";
@@ -216,7 +213,8 @@ function queueControl(command: DemoQueueCommand): QueueOutcome {
 
   const { board } = current;
   const lane = board.queue_lanes.find((row) => row.doctor_id === OWN_DOCTOR_ID);
-  if (!lane || command.room !== lane.room) throw refuse(409, "conflict", "Choose the assigned room.");
+  // Compared by room key, as the lanes are, so a visit checked in as "room 2" cannot jam "Room 2".
+  if (!lane || roomKey(command.room) !== roomKey(lane.room)) throw refuse(409, "conflict", "Choose the assigned room.");
 
   let outcome: QueueOutcome;
   if (command.action === "finish") {

@@ -1,4 +1,5 @@
 import { demo, resetDemo, type DemoIntakeBody, type DemoQueueCommand } from "../../demo/backend";
+import { queueLanes } from "../../services/intake";
 import { described, refusal, settle } from "./pending";
 
 const walkIn = (overrides: Partial<DemoIntakeBody> = {}): DemoIntakeBody => ({
@@ -101,8 +102,8 @@ describe("queue command checks, in their order", () => {
       expected: conflict("This retry ID belongs to another command."),
     },
     {
-      name: "a room that is not exactly the lane's, before the action is looked at",
-      body: { room: "room 2", action: "dance" },
+      name: "a room whose key is not the lane's, before the action is looked at",
+      body: { room: "Room 3", action: "dance" },
       expected: conflict("Choose the assigned room."),
     },
     {
@@ -248,6 +249,18 @@ describe("who call_next may take", () => {
     expect((await callNext()).called?.id).toBe(spaced.id);
     await finish(spaced.id);
     expect((await callNext()).called?.id).toBe("b2");
+  });
+
+  it("accepts commands sent with the room text the lane derivation shows, whatever its spacing or case", async () => {
+    const spaced = await settle(demo.createVisit(walkIn({ booked: true, room: "room 2", expected_time: "10:00" })));
+    await settle(demo.checkIn(spaced.id));
+    await finish("v2");
+    await callNext();
+    await finish("v1");
+    const lane = queueLanes(await board(), "demo-doctor-1")[0];
+    expect(lane.room).toBe("room 2");
+    const called = await settle(demo.queueControl(command({ action: "call_next", room: lane.room })));
+    expect(called.called?.id).toBe(spaced.id);
   });
 });
 
