@@ -5,10 +5,14 @@ import type { BoardLane, BoardVisit, VisitsBoard } from "../demo/board";
 
 // The board members these rules read. The board is used as it comes, so the
 // rules also bear members that are missing or of another type.
-export type BoardVisitInput = Pick<BoardVisit, "id"> & Partial<Pick<BoardVisit, "status" | "doctor_id" | "room" | "revision">>;
+export type BoardVisitInput = Pick<BoardVisit, "id"> &
+  Partial<Pick<BoardVisit, "status" | "doctor_id" | "room" | "revision">>;
 
 export type BoardLaneInput = Partial<
-  Pick<BoardLane, "doctor_id" | "doctor_name" | "room" | "on_break" | "intent" | "visit_id" | "finished_visit_id" | "at">
+  Pick<
+    BoardLane,
+    "doctor_id" | "doctor_name" | "room" | "on_break" | "intent" | "visit_id" | "finished_visit_id" | "at"
+  >
 >;
 
 export type VisitsBoardInput = Partial<Pick<VisitsBoard, "board_revision" | "queue_doctors">> & {
