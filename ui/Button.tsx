@@ -24,7 +24,8 @@ function variantColors(colors: Palette, variant: ButtonVariant): { content: stri
     case "secondary":
       return { content: colors.ink, background: colors.mist };
     case "ghost":
-      return { content: colors.teal, background: colors.mist };
+      // teal on mist falls just short of 4.5:1 for 15-point text; the deeper teal keeps ghost labels readable
+      return { content: colors.tealDeep, background: colors.mist };
     default:
       return { content: colors.cream, background: colors.teal };
   }

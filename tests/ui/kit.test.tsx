@@ -55,7 +55,7 @@ describe("Button", () => {
     ["primary", light.teal, light.cream],
     ["danger", light.dangerFg, light.cream],
     ["secondary", light.mist, light.ink],
-    ["ghost", light.mist, light.teal],
+    ["ghost", light.mist, light.tealDeep],
   ])("the %s variant draws its content on its background", (variant, background, content) => {
     render(<Button label="Go" variant={variant} testID="b" onPress={() => {}} />);
     expect(screen.getByTestId("b")).toHaveStyle({ backgroundColor: background });
