@@ -1,0 +1,153 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { act, render, type RenderOptions } from "@testing-library/react-native";
+import { useState, type ReactElement, type ReactNode } from "react";
+import { KeyboardProvider } from "react-native-keyboard-controller";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { resetDemo } from "../demo/backend";
+import { resetWhatsApp } from "../demo/whatsapp";
+import { resetFlow } from "../flow/store";
+import { AuthProvider, useAuth, type AuthView, type Session } from "../services/auth";
+import { ToastProvider } from "../ui/toast";
+
+// Native-only modules have no binding under Jest; their own test doubles stand in.
+jest.mock("@react-native-async-storage/async-storage", () =>
+  jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);
+jest.mock("react-native-keyboard-controller", () => jest.requireActual("react-native-keyboard-controller/jest"));
+
+/** The demo personas by the tokens the demo backend hands out. */
+export const DEMO_SESSIONS = {
+  doctor: { persona: "doctor", token: "mock:medico:approved" },
+  "unverified-doctor": { persona: "doctor", token: "mock:medico:notchecked" },
+  staff: { persona: "staff", token: "mock:desks" },
+  "billing-staff": { persona: "staff", token: "mock:desks:partial" },
+} as const satisfies Record<string, Session>;
+
+export type SessionChoice = keyof typeof DEMO_SESSIONS | "signed-out" | Session;
+
+export type RenderWithProvidersOptions = {
+  /** Who is signed in before the component is shown; "doctor" unless told. */
+  session?: SessionChoice;
+  queryClient?: QueryClient;
+  /** Leave the demo stores as earlier code left them instead of starting from their seed. */
+  keepDemoStores?: boolean;
+} & Omit<RenderOptions, "wrapper">;
+
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export function createTestQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity },
+      mutations: { retry: false },
+    },
+  });
+}
+
+function usesFakeTimers(): boolean {
+  return (
+    (setTimeout as unknown as { _isMockFunction?: boolean })._isMockFunction === true ||
+    Object.prototype.hasOwnProperty.call(setTimeout, "clock")
+  );
+}
+
+/** Lets `ms` pass, on fake timers when the test uses them, inside `act`. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    if (usesFakeTimers()) await jest.advanceTimersByTimeAsync(ms);
+    else await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+/** Lets time pass in small steps until `condition` holds; fails after `limitMs`. */
+export async function waitUntil(condition: () => boolean, limitMs = 5000): Promise<void> {
+  for (let waited = 0; !condition(); waited += 20) {
+    if (waited >= limitMs) throw new Error(`Condition not met within ${limitMs} ms`);
+    await advance(20);
+  }
+}
+
+/** Runs an asynchronous call inside `act`, letting demo delays pass until it settles. */
+export async function settle<T>(call: () => Promise<T>, limitMs = 5000): Promise<T> {
+  let outcome: { value: T } | { error: unknown } | undefined;
+  await act(async () => {
+    call().then(
+      (value) => {
+        outcome = { value };
+      },
+      (error: unknown) => {
+        outcome = { error };
+      },
+    );
+  });
+  await waitUntil(() => outcome !== undefined, limitMs);
+  const done = outcome as { value: T } | { error: unknown };
+  if ("error" in done) throw done.error;
+  return done.value;
+}
+
+/**
+ * Renders `ui` inside the app's providers (query cache, safe area, keyboard, session, toasts)
+ * with a fresh cache and fresh demo stores. The component is shown only once the chosen
+ * session is established and its profile has loaded (or failed to load), so its first
+ * render already sees that session.
+ */
+export async function renderWithProviders(ui: ReactElement, options: RenderWithProvidersOptions = {}) {
+  const { session = "doctor", queryClient = createTestQueryClient(), keepDemoStores = false, ...renderOptions } =
+    options;
+  if (!keepDemoStores) {
+    resetDemo();
+    resetWhatsApp();
+    resetFlow();
+  }
+
+  let view: AuthView | null = null;
+  let reveal: ((content: ReactNode) => void) | null = null;
+
+  function AuthProbe() {
+    view = useAuth();
+    return null;
+  }
+
+  function Stage() {
+    const [content, setContent] = useState<ReactNode>(null);
+    reveal = setContent;
+    return <>{content}</>;
+  }
+
+  const result = render(
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={SAFE_AREA}>
+        <KeyboardProvider>
+          <AuthProvider>
+            <ToastProvider>
+              <AuthProbe />
+              <Stage />
+            </ToastProvider>
+          </AuthProvider>
+        </KeyboardProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
+    renderOptions,
+  );
+
+  const auth = (): AuthView => {
+    if (!view) throw new Error("The session provider has not rendered");
+    return view;
+  };
+
+  await waitUntil(() => view !== null && !view.booting);
+  if (session !== "signed-out") {
+    const chosen = typeof session === "string" ? DEMO_SESSIONS[session] : session;
+    await settle(() => auth().establishSession(chosen.persona, chosen.token));
+  }
+  await act(async () => {
+    reveal?.(ui);
+  });
+
+  return { ...result, queryClient, auth };
+}
