@@ -10,12 +10,6 @@ import { resetFlow } from "../flow/store";
 import { AuthProvider, useAuth, type AuthView, type Session } from "../services/auth";
 import { ToastProvider } from "../ui/toast";
 
-// Native-only modules have no binding under Jest; their own test doubles stand in.
-jest.mock("@react-native-async-storage/async-storage", () =>
-  jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
-);
-jest.mock("react-native-keyboard-controller", () => jest.requireActual("react-native-keyboard-controller/jest"));
-
 /** The demo personas by the tokens the demo backend hands out. */
 export const DEMO_SESSIONS = {
   doctor: { persona: "doctor", token: "mock:medico:approved" },

@@ -1,1 +1,7 @@
 process.env.TZ = "America/New_York";
+
+// Native modules without a Jest build of their own.
+jest.mock("@react-native-async-storage/async-storage", () =>
+  jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);
+jest.mock("react-native-keyboard-controller", () => jest.requireActual("react-native-keyboard-controller/jest"));
