@@ -1,0 +1,444 @@
+import { useRef, useState, type ReactNode } from "react";
+import { Modal, Pressable, Switch, Text, View } from "react-native";
+import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
+
+import type { PatientSummary } from "../../demo/backend";
+import { api, newRequestId } from "../../services/api";
+import { ApiError } from "../../services/errors";
+import { createIntakeIntent } from "../../services/intake";
+import { runtime } from "../../services/runtime";
+import { Button } from "../../ui/Button";
+import { Icon } from "../../ui/Icon";
+import { useInsets } from "../../ui/insets";
+import { TextField } from "../../ui/TextField";
+import { fixedColors, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { useToast } from "../../ui/toast";
+import { intakeBody, intakeToast, patientLabel, selectableMatches } from "./derive";
+
+const CLOSE_REFUSED = "Resolve the original intake, or use Review Clinic Day to keep it unchanged.";
+const SEARCH_UNAVAILABLE = "Patient search unavailable";
+
+type Details = {
+  name: string;
+  phone: string;
+  reason: string;
+  room: string;
+  expectedTime: string;
+  booked: boolean;
+  emergency: boolean;
+};
+
+const EMPTY_DETAILS: Details = {
+  name: "",
+  phone: "",
+  reason: "",
+  room: "",
+  expectedTime: "",
+  booked: false,
+  emergency: false,
+};
+
+export type AddVisitModalProps = {
+  visible: boolean;
+  onClose: () => void;
+  /** Runs after a recorded intake, before the sheet closes. */
+  onAdded: () => unknown;
+};
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+/**
+ * The bottom sheet for walk-ins and expected patients. Its owner gives it a new key at every
+ * session epoch, so an intake held in one session is never resent in another.
+ */
+export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const insets = useInsets();
+  const toast = useToast();
+
+  const [intake] = useState(createIntakeIntent);
+  const [details, setDetails] = useState<Details>(EMPTY_DETAILS);
+  const [searchText, setSearchText] = useState("");
+  const [results, setResults] = useState<PatientSummary[] | null>(null);
+  const [searching, setSearching] = useState(false);
+  const [searchMessage, setSearchMessage] = useState("");
+  const [selected, setSelected] = useState<PatientSummary | null>(null);
+  const [submitted, setSubmitted] = useState(false);
+  const [formMessage, setFormMessage] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const [held, setHeld] = useState(false);
+  const searchCounter = useRef(0);
+  const sendingRef = useRef(false);
+
+  const locked = sending || held;
+  const nameMissing = details.name.trim() === "";
+
+  function change<K extends keyof Details>(key: K, value: Details[K]) {
+    setDetails((current) => ({ ...current, [key]: value }));
+  }
+
+  function attemptClose() {
+    if (locked) {
+      setFormMessage(CLOSE_REFUSED);
+      return;
+    }
+    onClose();
+  }
+
+  function typeSearch(text: string) {
+    setSearchText(text);
+    setResults(null);
+    setSearchMessage("");
+    setSearching(false);
+    searchCounter.current += 1;
+  }
+
+  async function find() {
+    const text = searchText.trim();
+    if (locked || searching || text.length < 2) return;
+    const mine = ++searchCounter.current;
+    const epoch = runtime.epoch();
+    const current = () => searchCounter.current === mine && runtime.epoch() === epoch;
+    setResults(null);
+    setSearchMessage("");
+    setSearching(true);
+    try {
+      const answer = await api.deskPatients(text);
+      if (current()) setResults(selectableMatches(answer?.items));
+    } catch (error) {
+      if (current()) setSearchMessage(error instanceof Error && error.message ? error.message : SEARCH_UNAVAILABLE);
+    } finally {
+      if (current()) setSearching(false);
+    }
+  }
+
+  function select(patient: PatientSummary) {
+    setSelected(patient);
+    setDetails((current) => ({ ...current, name: patient.full_name, phone: "" }));
+    setResults(null);
+    searchCounter.current += 1;
+  }
+
+  function clearSelection() {
+    setSelected(null);
+    change("name", "");
+    setSearchText("");
+  }
+
+  function resetSheet() {
+    setDetails(EMPTY_DETAILS);
+    setSearchText("");
+    setResults(null);
+    setSearchMessage("");
+    setSearching(false);
+    setSelected(null);
+    setSubmitted(false);
+    setFormMessage(null);
+    searchCounter.current += 1;
+  }
+
+  async function submit() {
+    setSubmitted(true);
+    setFormMessage(null);
+    if (nameMissing || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    const booked = details.booked;
+    try {
+      const body = intake.prepare(
+        intakeBody({ ...details, selected }),
+        newRequestId("intake"),
+        runtime.epoch(),
+      );
+      setHeld(intake.hasPending());
+      const visit = await api.createVisit(body);
+      intake.confirmed();
+      setHeld(false);
+      toast.show(intakeToast(visit, booked), "success");
+      resetSheet();
+      void onAdded();
+      onClose();
+    } catch (error) {
+      intake.rejected(error instanceof ApiError ? error.status : undefined);
+      setHeld(intake.hasPending());
+      setFormMessage(messageOf(error));
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  }
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={attemptClose}>
+      <View style={styles.overlay}>
+        <Pressable
+          testID="add-visit-backdrop"
+          style={styles.backdrop}
+          onPress={attemptClose}
+          accessible={false}
+          importantForAccessibility="no"
+        />
+        <View style={[styles.sheet, { paddingBottom: insets.bottom }]} accessibilityViewIsModal>
+          <View style={styles.handle} />
+          <View style={styles.titleRow}>
+            <Text style={styles.title} accessibilityRole="header">
+              Add visit
+            </Text>
+            <Pressable
+              testID="add-visit-close"
+              onPress={attemptClose}
+              accessibilityRole="button"
+              accessibilityLabel="Close add visit"
+              hitSlop={8}
+              style={styles.close}
+            >
+              <Icon name="close" size={24} color={colors.onSurface} />
+            </Pressable>
+          </View>
+          <KeyboardAwareScrollView
+            bottomOffset={24}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.content}
+          >
+            <TextField
+              label="Find registered patient"
+              placeholder="Name or patient number"
+              testID="intake-patient-search"
+              value={searchText}
+              onChangeText={typeSearch}
+              editable={!locked && !selected}
+              autoCorrect={false}
+            />
+            {!selected ? (
+              <Button
+                label="Search patients"
+                icon="magnify"
+                variant="secondary"
+                testID="intake-patient-find"
+                disabled={locked || searching || searchText.trim().length < 2}
+                onPress={() => void find()}
+              />
+            ) : null}
+            {searching ? <Text style={styles.muted}>Searching clinic patients…</Text> : null}
+            {searchMessage ? <Alert>{searchMessage}</Alert> : null}
+            {results && results.length === 0 ? (
+              <Text style={styles.muted}>
+                No selectable matches. Check the search or enter the visitor details below.
+              </Text>
+            ) : null}
+            {results?.map((patient) => (
+              <Button
+                key={patient.id}
+                label={patientLabel(patient)}
+                variant="ghost"
+                testID={`intake-select-${patient.id}`}
+                disabled={locked}
+                onPress={() => select(patient)}
+              />
+            ))}
+            {selected ? (
+              <View style={styles.selected}>
+                <Text style={styles.selectedText}>{`Registered patient: ${patientLabel(selected)}`}</Text>
+                <Button
+                  label="Clear patient selection"
+                  variant="ghost"
+                  disabled={locked}
+                  onPress={clearSelection}
+                />
+              </View>
+            ) : null}
+            <TextField
+              label="Patient name"
+              placeholder="Full name"
+              testID="visit-name"
+              value={details.name}
+              onChangeText={(text) => change("name", text)}
+              editable={!locked && !selected}
+              error={submitted && nameMissing ? "Patient name is required." : undefined}
+            />
+            {!selected ? (
+              <>
+                <TextField
+                  label="Phone (optional)"
+                  placeholder="Patient contact number"
+                  testID="visit-phone"
+                  keyboardType="phone-pad"
+                  value={details.phone}
+                  onChangeText={(text) => change("phone", text)}
+                  editable={!locked}
+                />
+                <Text style={styles.note}>
+                  Select a registered patient for record continuity. A name-only queue entry may remain unlinked.
+                  Contact details do not replace consent for clinical records.
+                </Text>
+              </>
+            ) : null}
+            <TextField
+              label="Reason (optional)"
+              placeholder="e.g. Fever, follow-up"
+              testID="visit-reason"
+              value={details.reason}
+              onChangeText={(text) => change("reason", text)}
+              editable={!locked}
+            />
+            <TextField
+              label="Room (optional)"
+              placeholder="e.g. Room 2"
+              testID="visit-room"
+              value={details.room}
+              onChangeText={(text) => change("room", text)}
+              editable={!locked}
+            />
+            <SwitchRow
+              label="Expected (booking)"
+              line="No queue ticket until they check in"
+              testID="visit-booked"
+              value={details.booked}
+              disabled={locked}
+              onChange={(on) => change("booked", on)}
+            />
+            {details.booked ? (
+              <TextField
+                label="Expected time"
+                placeholder="e.g. 11:30"
+                testID="visit-expected"
+                value={details.expectedTime}
+                onChangeText={(text) => change("expectedTime", text)}
+                editable={!locked}
+              />
+            ) : null}
+            <SwitchRow
+              label="Emergency priority"
+              line="Flag as urgent"
+              testID="visit-emergency"
+              value={details.emergency}
+              disabled={locked}
+              onChange={(on) => change("emergency", on)}
+            />
+            {formMessage ? <Alert>{formMessage}</Alert> : null}
+            {held && !sending ? (
+              <View style={styles.held}>
+                <Text style={styles.heldText}>
+                  Intake is unconfirmed. Keep the same details to retry safely, or review Clinic Day before another
+                  intake.
+                </Text>
+                <Button label="Review Clinic Day · keep original intake" variant="secondary" onPress={onClose} />
+              </View>
+            ) : null}
+            <Button
+              label={details.booked ? "Add expected patient" : "Add to queue"}
+              testID="visit-submit"
+              loading={sending}
+              onPress={() => void submit()}
+            />
+          </KeyboardAwareScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function Alert({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.alert} accessibilityRole="alert">
+      <Text style={styles.alertText}>{children}</Text>
+    </View>
+  );
+}
+
+function SwitchRow({
+  label,
+  line,
+  testID,
+  value,
+  disabled,
+  onChange,
+}: {
+  label: string;
+  line: string;
+  testID: string;
+  value: boolean;
+  disabled: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.grow}>
+        <Text style={styles.switchLabel}>{label}</Text>
+        <Text style={styles.muted}>{line}</Text>
+      </View>
+      <Switch
+        testID={testID}
+        accessibilityLabel={label}
+        accessibilityRole="switch"
+        value={value}
+        disabled={disabled}
+        onValueChange={onChange}
+        trackColor={{ true: colors.teal, false: colors.border }}
+        thumbColor={colors.surfaceSecondary}
+      />
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  overlay: { flex: 1, justifyContent: "flex-end" },
+  backdrop: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, backgroundColor: fixedColors.backdrop },
+  sheet: {
+    maxHeight: "88%",
+    width: "100%",
+    maxWidth: 760,
+    alignSelf: "center",
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+  },
+  handle: {
+    alignSelf: "center",
+    width: 44,
+    height: 5,
+    borderRadius: radius.pill,
+    backgroundColor: colors.border,
+    marginTop: spacing.sm,
+  },
+  titleRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.sm,
+  },
+  title: { flex: 1, fontSize: 20, fontWeight: "700", color: colors.onSurface },
+  close: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: spacing.md },
+  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  note: { fontSize: 12, lineHeight: 17, color: colors.muted },
+  selected: { gap: spacing.sm, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.mist },
+  selectedText: { fontSize: 14, fontWeight: "600", color: colors.onBrandTertiary },
+  switchRow: { flexDirection: "row", alignItems: "center", gap: spacing.md },
+  switchLabel: { fontSize: 15, fontWeight: "600", color: colors.onSurface },
+  grow: { flex: 1, gap: 2 },
+  alert: {
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.dangerBorder,
+    backgroundColor: colors.dangerBg,
+  },
+  alertText: { fontSize: 14, lineHeight: 20, color: colors.dangerFg },
+  held: {
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.warningBorder,
+    backgroundColor: colors.warningBg,
+  },
+  heldText: { fontSize: 14, lineHeight: 20, color: colors.warningFg },
+}));

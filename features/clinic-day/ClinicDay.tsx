@@ -1,0 +1,443 @@
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useCallback, useMemo, useRef, useState, type ReactElement } from "react";
+import { FlatList, Pressable, RefreshControl, Text, View, type ListRenderItem } from "react-native";
+
+import { demo as demoBackend, type BoardVisit, type VisitsBoard } from "../../demo/backend";
+import { api, newRequestId } from "../../services/api";
+import { useAuth } from "../../services/auth";
+import { ApiError, type ApiErrorKind } from "../../services/errors";
+import {
+  createQueueRetry,
+  queueLanes,
+  visitRevision,
+  waitingForLane,
+  type QueueAction,
+} from "../../services/intake";
+import { queryKeys } from "../../services/queryKeys";
+import { runtime } from "../../services/runtime";
+import { Button } from "../../ui/Button";
+import { Card } from "../../ui/Card";
+import { Icon } from "../../ui/Icon";
+import { StateView, kindFromError } from "../../ui/StateView";
+import { TabScreen } from "../../ui/TabScreen";
+import { TextField } from "../../ui/TextField";
+import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { useToast } from "../../ui/toast";
+import { AddVisitModal } from "./AddVisitModal";
+import {
+  checkedInToast,
+  clinicSubtitle,
+  dutiesOf,
+  laneDoctorId,
+  laneHint,
+  laneStateOf,
+  listOf,
+  otherCountsLine,
+  seesBoard,
+  selectLane,
+} from "./derive";
+import { LaneCard } from "./LaneCard";
+import { destinations, useOpenRoute } from "./routes";
+import { BookedRow, Counter, EntryRow, SectionTitle, VisitRow } from "./rows";
+import { StaffDay } from "./StaffDay";
+
+// Kinds after which a queue command may or may not have been applied.
+const UNCERTAIN_KINDS: readonly ApiErrorKind[] = ["offline", "timeout", "server"];
+
+type BoardItem =
+  | { kind: "visit"; visit: BoardVisit }
+  | { kind: "visits-empty" }
+  | { kind: "front-desk" }
+  | { kind: "wa-requests"; count: number }
+  | { kind: "booked-title"; count: number }
+  | { kind: "booked"; visit: BoardVisit }
+  | { kind: "booked-empty" };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+function itemKey(item: BoardItem): string {
+  return item.kind === "visit" || item.kind === "booked" ? `${item.kind}:${item.visit.id}` : item.kind;
+}
+
+export function ClinicDay() {
+  const { persona, staffMe, environment } = useAuth();
+  const subtitle = clinicSubtitle(persona, environment, staffMe);
+  if (!seesBoard(persona, staffMe)) return <StaffDay subtitle={subtitle} duties={dutiesOf(staffMe)} />;
+  return <ClinicBoard subtitle={subtitle} />;
+}
+
+function ClinicBoard({ subtitle }: { subtitle: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const { persona, doctorMe, demo } = useAuth();
+  const doctor = persona === "doctor";
+  const queryClient = useQueryClient();
+  const toast = useToast();
+  const open = useOpenRoute();
+
+  const boardQuery = useQuery({ queryKey: queryKeys.visits(), queryFn: () => api.visitsBoard() });
+  const waQuery = useQuery({
+    queryKey: queryKeys.waRequests(),
+    queryFn: () => demoBackend.waRequests(),
+    enabled: demo,
+  });
+  const board = boardQuery.data;
+  const waCount = demo ? listOf(waQuery.data?.requests).length : 0;
+
+  const [chosenDoctor, setChosenDoctor] = useState("");
+  const [typedRoom, setTypedRoom] = useState("");
+  const [roomPanelOpen, setRoomPanelOpen] = useState(false);
+  const [heldAction, setHeldAction] = useState<QueueAction | null>(null);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [queueHolder] = useState(createQueueRetry);
+  const [running, setRunning] = useState<QueueAction | null>(null);
+  const runningRef = useRef(false);
+  const [checkingIn, setCheckingIn] = useState<string | null>(null);
+  const latestCheckIn = useRef(0);
+  const [pulling, setPulling] = useState(false);
+
+  const doctorId = laneDoctorId(persona, doctorMe?.id, chosenDoctor, board);
+  const lanes = useMemo(
+    () =>
+      board && doctorId
+        ? queueLanes(board, doctorId, typedRoom.trim() ? { doctor_id: doctorId, room: typedRoom } : null)
+        : [],
+    [board, doctorId, typedRoom],
+  );
+  const lane = useMemo(() => selectLane(lanes, typedRoom), [lanes, typedRoom]);
+  const laneState = laneStateOf(lane);
+  const waiting = useMemo(() => (board && lane ? waitingForLane(board, lane) : 0), [board, lane]);
+  const locked = running !== null || heldAction !== null;
+  const blocked = locked || Boolean(lane?.conflict);
+  const callEnabled = !blocked && laneState !== "consult" && waiting > 0;
+
+  const invalidateBoard = useCallback(
+    () => queryClient.invalidateQueries({ queryKey: queryKeys.visits() }),
+    [queryClient],
+  );
+
+  async function runCommand(action: QueueAction) {
+    if (runningRef.current) return;
+    runningRef.current = true;
+    setRunning(action);
+    try {
+      if (!lane) throw new Error("Choose the doctor and room first.");
+      const body = queueHolder.command(lane, action, newRequestId(action));
+      const outcome = await api.queueControl(body);
+      queueHolder.settle();
+      setHeldAction(null);
+      toast.show(outcome?.message || "Done", "success");
+    } catch (error) {
+      const uncertain = error instanceof ApiError && UNCERTAIN_KINDS.includes(error.kind);
+      queueHolder.settle(uncertain);
+      setHeldAction(uncertain ? action : null);
+      toast.show(messageOf(error), "warning");
+    } finally {
+      // The lock holds until the board after the command is in, so no control acts on the old one.
+      await invalidateBoard();
+      runningRef.current = false;
+      setRunning(null);
+    }
+  }
+
+  // Row callbacks outlive board refreshes, so rows that did not change are not drawn again.
+  const checkIn = useCallback(
+    async (visit: BoardVisit) => {
+      const mine = ++latestCheckIn.current;
+      setCheckingIn(visit.id);
+      try {
+        let revision: number | null = null;
+        if (!demo) {
+          const shown = queryClient.getQueryData<VisitsBoard>(queryKeys.visits());
+          revision = visitRevision(listOf(shown?.booked).find((row) => row.id === visit.id));
+        }
+        const answer = await api.checkIn(visit.id, revision);
+        toast.show(checkedInToast(answer), "success");
+        await invalidateBoard();
+      } catch (error) {
+        const conflict = error instanceof ApiError && error.kind === "conflict";
+        toast.show(messageOf(error), conflict ? "warning" : "danger");
+      } finally {
+        if (latestCheckIn.current === mine) setCheckingIn(null);
+      }
+    },
+    [demo, queryClient, invalidateBoard, toast],
+  );
+
+  const openPatient = useCallback((patientId: string) => open(destinations.patient(patientId)), [open]);
+  const openNote = useCallback(
+    (visit: BoardVisit) => {
+      runtime.setNoteSubject(visit.id, visit.patient_name, visit.patient_id);
+      open(destinations.note(visit.id));
+    },
+    [open],
+  );
+
+  async function pullToRefresh() {
+    setPulling(true);
+    try {
+      await boardQuery.refetch();
+    } finally {
+      setPulling(false);
+    }
+  }
+
+  const visits = board?.visits;
+  const booked = board?.booked;
+  const items = useMemo<BoardItem[]>(() => {
+    const visitList = listOf(visits);
+    const bookedList = listOf(booked);
+    const list: BoardItem[] = visitList.length
+      ? visitList.map((visit) => ({ kind: "visit", visit }))
+      : [{ kind: "visits-empty" }];
+    if (demo) list.push({ kind: "front-desk" });
+    if (waCount > 0) list.push({ kind: "wa-requests", count: waCount });
+    list.push({ kind: "booked-title", count: bookedList.length });
+    if (bookedList.length) bookedList.forEach((visit) => list.push({ kind: "booked", visit }));
+    else list.push({ kind: "booked-empty" });
+    return list;
+  }, [visits, booked, demo, waCount]);
+
+  const renderItem = useCallback<ListRenderItem<BoardItem>>(
+    ({ item }) => {
+      switch (item.kind) {
+        case "visit":
+          return <VisitRow visit={item.visit} doctor={doctor} onOpenPatient={openPatient} onNote={openNote} />;
+        case "visits-empty":
+          return (
+            <StateView
+              kind="empty"
+              compact
+              title="No one in the queue"
+              message="Add a walk-in or check in an expected patient."
+            />
+          );
+        case "front-desk":
+          return (
+            <EntryRow
+              title="Front desk check-in"
+              line="Revisit fee, payment, QR arrival, tokens · reference"
+              icon="desk"
+              testID="front-desk-entry"
+              onPress={() => open(destinations.frontDesk)}
+            />
+          );
+        case "wa-requests":
+          return (
+            <EntryRow
+              title="WhatsApp requests"
+              line="Awaiting your review — not booked yet, no slot reserved"
+              icon="whatsapp"
+              count={item.count}
+              testID="wa-requests-entry"
+              onPress={() => open(destinations.whatsappRequests)}
+            />
+          );
+        case "booked-title":
+          return <SectionTitle title="Booked · expected" count={item.count} />;
+        case "booked":
+          return <BookedRow visit={item.visit} busy={checkingIn === item.visit.id} onCheckIn={checkIn} />;
+        case "booked-empty":
+          return (
+            <StateView
+              kind="empty"
+              compact
+              title="No expected patients"
+              message="Bookings that haven't arrived appear here."
+            />
+          );
+      }
+    },
+    [doctor, openPatient, openNote, open, checkingIn, checkIn],
+  );
+
+  const refreshControl = (
+    <Pressable
+      testID="refresh-board"
+      onPress={() => void boardQuery.refetch()}
+      accessibilityRole="button"
+      accessibilityLabel="Refresh clinic day"
+      hitSlop={8}
+      style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
+    >
+      <Icon name="refresh" size={24} color={colors.teal} />
+    </Pressable>
+  );
+
+  let body: ReactElement;
+  if (boardQuery.isPending) {
+    body = <StateView kind="loading" message="Loading today's board…" />;
+  } else if (boardQuery.isError) {
+    body = (
+      <StateView
+        kind={kindFromError(boardQuery.error)}
+        message={messageOf(boardQuery.error)}
+        onRetry={() => void boardQuery.refetch()}
+      />
+    );
+  } else {
+    const queueDoctors = listOf(board?.queue_doctors);
+    const showRoomField = Boolean(doctorId) && (!lane || roomPanelOpen);
+    const header = (
+      <View style={styles.header}>
+        <View style={styles.counters}>
+          <Counter
+            icon="bullhorn-outline"
+            value={board?.now_serving ?? "—"}
+            label="Now serving"
+            tone="teal"
+          />
+          <Counter icon="timer-sand" value={String(board?.waiting_count ?? 0)} label="Waiting" tone="info" />
+        </View>
+        <Text style={styles.muted} accessibilityLabel="Today's other counts">
+          {board ? otherCountsLine(board) : ""}
+        </Text>
+        <View style={styles.actions}>
+          <Button
+            label="Add visit"
+            icon="plus"
+            testID="add-visit-fab"
+            style={styles.action}
+            onPress={() => setSheetVisible(true)}
+          />
+          <Button
+            label="Appointments"
+            icon="calendar-month-outline"
+            variant="secondary"
+            style={styles.action}
+            onPress={() => open(destinations.appointments)}
+          />
+        </View>
+        {!doctor ? (
+          <View style={styles.block}>
+            <Text style={styles.label}>Choose doctor</Text>
+            <View style={styles.doctorButtons}>
+              {queueDoctors.map((entry) => (
+                <Button
+                  key={entry.id}
+                  label={entry.name}
+                  full={false}
+                  variant={entry.id === doctorId ? "primary" : "secondary"}
+                  disabled={locked}
+                  onPress={() => {
+                    setChosenDoctor(entry.id);
+                    setTypedRoom("");
+                  }}
+                />
+              ))}
+            </View>
+          </View>
+        ) : null}
+        {showRoomField ? (
+          <View style={styles.block}>
+            <TextField
+              label="Room"
+              placeholder="Enter your clinic room, for example Room 1"
+              value={typedRoom}
+              onChangeText={setTypedRoom}
+              editable={!locked}
+              autoCapitalize="words"
+            />
+            {typedRoom === "" && lanes.length === 1 ? (
+              <Text style={styles.muted}>{`Using ${lanes[0].room}`}</Text>
+            ) : null}
+          </View>
+        ) : null}
+        {lane ? (
+          <Pressable
+            onPress={() => setRoomPanelOpen((shown) => !shown)}
+            accessibilityRole="button"
+            accessibilityLabel={roomPanelOpen ? "Hide room selection" : "Change room"}
+            style={({ pressed }) => [styles.roomRow, pressed && styles.pressed]}
+          >
+            <Icon name="door" size={20} color={colors.muted} />
+            <Text style={styles.roomText}>{lane.room}</Text>
+            <Text style={styles.link}>{roomPanelOpen ? "Done" : "Change room"}</Text>
+          </Pressable>
+        ) : null}
+        {heldAction ? (
+          <Card style={styles.uncertain}>
+            <Text style={styles.warning}>
+              The last result is uncertain. Retry the same command to confirm it safely.
+            </Text>
+            <Button
+              label="Retry previous queue action"
+              icon="refresh"
+              loading={running !== null}
+              onPress={() => void runCommand(heldAction)}
+            />
+          </Card>
+        ) : null}
+        {lane ? (
+          <LaneCard
+            lane={lane}
+            state={laneState}
+            staff={!doctor}
+            blocked={blocked}
+            callEnabled={callEnabled}
+            running={running}
+            hint={laneHint(lane.conflict, laneState, callEnabled, waiting)}
+            onCommand={(action) => void runCommand(action)}
+          />
+        ) : (
+          <Text style={styles.muted}>Choose the doctor and room to open queue controls.</Text>
+        )}
+        <SectionTitle title="In consult & waiting" count={listOf(board?.visits).length} />
+      </View>
+    );
+    body = (
+      <FlatList
+        data={items}
+        keyExtractor={itemKey}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
+      />
+    );
+  }
+
+  return (
+    <TabScreen title="Clinic Day" subtitle={subtitle} right={refreshControl}>
+      {body}
+      <AddVisitModal
+        key={runtime.epoch()}
+        visible={sheetVisible}
+        onClose={() => setSheetVisible(false)}
+        onAdded={invalidateBoard}
+      />
+    </TabScreen>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  header: { gap: spacing.md },
+  counters: { flexDirection: "row", gap: spacing.md },
+  actions: { flexDirection: "row", gap: spacing.md },
+  action: { flex: 1 },
+  block: { gap: spacing.sm },
+  label: { fontSize: 13, fontWeight: "700", color: colors.onSurfaceTertiary },
+  doctorButtons: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
+  roomRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceSecondary,
+    borderWidth: 1,
+    borderColor: colors.divider,
+  },
+  roomText: { flex: 1, fontSize: 15, fontWeight: "600", color: colors.onSurface },
+  link: { fontSize: 14, fontWeight: "700", color: colors.teal },
+  uncertain: { gap: spacing.md, backgroundColor: colors.warningBg, borderWidth: 1, borderColor: colors.warningBorder },
+  warning: { fontSize: 14, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
+  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  refresh: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
+  pressed: { opacity: 0.6 },
+}));

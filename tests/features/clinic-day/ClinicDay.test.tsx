@@ -1,0 +1,331 @@
+import { advance, renderWithProviders, waitUntil } from "../../render";
+import { fireEvent, render, screen, within } from "@testing-library/react-native";
+
+import { demo, type BoardVisit } from "../../../demo/backend";
+import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
+import { BookedRow } from "../../../features/clinic-day/rows";
+import { ApiError } from "../../../services/errors";
+import type { QueueCommand } from "../../../services/intake";
+import { runtime } from "../../../services/runtime";
+import { disabled, expectToast, laneHint, letBoardSettle, sitemapOf } from "./helpers";
+
+const mockPush = jest.fn();
+let mockSitemap: unknown = null;
+jest.mock("expo-router", () => ({
+  useRouter: () => ({ push: mockPush }),
+  useSitemap: () => mockSitemap,
+}));
+
+async function showBoard(session: Parameters<typeof renderWithProviders>[1] = {}) {
+  const view = await renderWithProviders(<ClinicDay />, session);
+  await waitUntil(() => screen.queryByText("Loading today's board…") === null);
+  await advance(300);
+  return view;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockPush.mockClear();
+  mockSitemap = null;
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe("the founder doctor's board", () => {
+  test("the seed board shows its counters, the own lane in consult and its enabled controls", async () => {
+    await showBoard();
+
+    expect(screen.getByText("Clinic Day")).toBeTruthy();
+    expect(screen.getByLabelText("Now serving #11")).toBeTruthy();
+    expect(screen.getByLabelText("Waiting 2")).toBeTruthy();
+    expect(screen.getByLabelText("Today's other counts")).toHaveTextContent(
+      "Booked 3 · Seen 12 · Avg 9 min · No-show 1",
+    );
+
+    // One own lane and no typed room: it is selected and the Room field stays hidden.
+    expect(screen.queryByLabelText("Room")).toBeNull();
+    expect(screen.getByLabelText("Change room")).toHaveTextContent(/Room 2Change room$/);
+    expect(screen.getByText("Dr. Ilva Tenk")).toBeTruthy();
+    expect(screen.getByText("Room 2 · in consult")).toBeTruthy();
+    expect(screen.queryByText("Assisting")).toBeNull();
+    expect(disabled("finish-visit")).toBe(false);
+    expect(disabled("call-next")).toBe(true);
+    expect(screen.queryByTestId("take-break")).toBeNull();
+    expect(laneHint()).toBe("Finish the current visit before calling the next patient.");
+
+    expect(screen.getByText("In consult & waiting")).toBeTruthy();
+    for (const id of ["v1", "v2", "v3"]) expect(screen.getByTestId(`visit-${id}`)).toBeTruthy();
+    expect(within(screen.getByTestId("visit-v3")).getByText("Emergency")).toBeTruthy();
+    expect(within(screen.getByTestId("visit-v2")).getByText("In consult")).toBeTruthy();
+    expect(within(screen.getByTestId("visit-v1")).getByText("#12")).toBeTruthy();
+
+    expect(screen.getByTestId("front-desk-entry")).toBeTruthy();
+    // w2 and w4 await the clinic; w3 is confirmed already.
+    expect(within(screen.getByTestId("wa-requests-entry")).getByText("2")).toBeTruthy();
+
+    expect(screen.getByText("Booked · expected")).toBeTruthy();
+    expect(screen.getByTestId("checkin-w1")).toBeTruthy();
+    expect(screen.getByText("Ref QNV-7A1C")).toBeTruthy();
+    expect(screen.getByText("Reschedule asked")).toBeTruthy();
+    expect(screen.getByText("WhatsApp")).toBeTruthy();
+    expect(screen.getByText("Expected 11:00")).toBeTruthy();
+  });
+
+  test("finish, break and call next run in turn, each with its toast and the lane it leaves", async () => {
+    await showBoard();
+
+    fireEvent.press(screen.getByTestId("finish-visit"));
+    await expectToast("Consultation finished. Call the next patient when ready.", "success");
+    await letBoardSettle();
+    expect(screen.getByLabelText("Now serving —")).toBeTruthy();
+    expect(screen.getByText("Room 2 · free")).toBeTruthy();
+    expect(screen.queryByTestId("visit-v2")).toBeNull();
+    expect(disabled("call-next")).toBe(false);
+    expect(disabled("take-break")).toBe(false);
+    expect(laneHint()).toBe("Finishing a visit waits for you — it doesn't auto-call the next patient.");
+
+    fireEvent.press(screen.getByTestId("take-break"));
+    await expectToast("Break recorded.", "success");
+    await letBoardSettle();
+    expect(screen.getByText("Room 2 · on break")).toBeTruthy();
+    expect(screen.getByTestId("call-next")).toHaveTextContent(/Call next — resume$/);
+    expect(disabled("call-next")).toBe(false);
+    expect(disabled("take-break")).toBe(true);
+    expect(laneHint()).toBe("You're on a break — calling next resumes the queue.");
+
+    fireEvent.press(screen.getByTestId("call-next"));
+    await expectToast("Now serving #12 · Yoren Quist", "success");
+    await letBoardSettle();
+    expect(screen.getByLabelText("Now serving #12")).toBeTruthy();
+    expect(screen.getByText("Room 2 · in consult")).toBeTruthy();
+    expect(within(screen.getByTestId("visit-v1")).getByText("In consult")).toBeTruthy();
+    expect(disabled("finish-visit")).toBe(false);
+  });
+
+  test("a typed room matches the existing lane by room key; a new room opens a lane in conflict", async () => {
+    await showBoard();
+    fireEvent.press(screen.getByLabelText("Change room"));
+    expect(screen.getByLabelText("Hide room selection")).toHaveTextContent(/Room 2Done$/);
+
+    fireEvent.changeText(screen.getByLabelText("Room"), "  room   2 ");
+    expect(screen.getByText("Room 2 · in consult")).toBeTruthy();
+    expect(disabled("finish-visit")).toBe(false);
+
+    // The doctor is in consult in Room 2, so an idle lane of theirs elsewhere conflicts.
+    fireEvent.changeText(screen.getByLabelText("Room"), "Room 5");
+    expect(screen.getByText("Room 5 · free")).toBeTruthy();
+    expect(laneHint()).toBe("Conflicting visits occupy this room. Refresh and reconcile before continuing.");
+    expect(disabled("call-next")).toBe(true);
+    expect(disabled("take-break")).toBe(true);
+
+    fireEvent.press(screen.getByLabelText("Hide room selection"));
+    expect(screen.queryByLabelText("Room")).toBeNull();
+  });
+
+  test("checking in a booked row gives it a ticket on the board", async () => {
+    await showBoard();
+    fireEvent.press(screen.getByTestId("checkin-b1"));
+    expect(screen.getByTestId("checkin-b1").props.accessibilityState).toEqual({ disabled: true, busy: true });
+    await expectToast("Tamsi Brenn checked in · #14", "success");
+    await letBoardSettle();
+
+    expect(screen.queryByTestId("checkin-b1")).toBeNull();
+    expect(within(screen.getByTestId("visit-b1")).getByText("#14")).toBeTruthy();
+    expect(within(screen.getByTestId("visit-b1")).getByText("Waiting")).toBeTruthy();
+    expect(screen.getByLabelText("Waiting 3")).toBeTruthy();
+    expect(screen.getByLabelText("Today's other counts")).toHaveTextContent(/^Booked 2 ·/);
+  });
+
+  test("a row checked in elsewhere meanwhile is refused with a warning and the board is left as shown", async () => {
+    await showBoard();
+    const elsewhere = demo.checkIn("b2");
+    await advance(300);
+    await elsewhere;
+
+    fireEvent.press(screen.getByTestId("checkin-b2"));
+    await expectToast("This visit can no longer be checked in.", "warning");
+    await letBoardSettle();
+    expect(screen.getByTestId("checkin-b2")).toBeTruthy();
+    expect(screen.getByLabelText("Waiting 2")).toBeTruthy();
+  });
+
+  test("rows open the patient and the note only where the app has those screens", async () => {
+    mockSitemap = sitemapOf("(tabs)/index", "(tabs)/account", "patient/[id]");
+    await showBoard();
+
+    fireEvent.press(screen.getByTestId("visit-v1"));
+    expect(mockPush).toHaveBeenLastCalledWith({ pathname: "/patient/[id]", params: { id: "p1" } });
+
+    fireEvent.press(screen.getByTestId("note-v1"));
+    fireEvent.press(screen.getByTestId("front-desk-entry"));
+    fireEvent.press(screen.getByLabelText("Appointments"));
+    expect(mockPush).toHaveBeenCalledTimes(1);
+    expect(runtime.noteSubjectFor("v1")).toBe("Yoren Quist");
+    expect(runtime.notePatientFor("v1")).toBe("p1");
+  });
+});
+
+describe("queue commands whose outcome is open", () => {
+  const offline = () => new ApiError(0, "offline", "You appear to be offline.");
+
+  test("an offline answer holds the command; the retry sends it with the same request id", async () => {
+    await showBoard();
+    const real = demo.queueControl;
+    const sent: QueueCommand[] = [];
+    jest.spyOn(demo, "queueControl").mockImplementation(async (command) => {
+      sent.push(JSON.parse(JSON.stringify(command)));
+      const outcome = await real(command);
+      // The first answer is lost on the way back, after the demo applied it.
+      if (sent.length === 1) throw offline();
+      return outcome;
+    });
+
+    fireEvent.press(screen.getByTestId("finish-visit"));
+    await expectToast("You appear to be offline.", "warning");
+    await letBoardSettle();
+    expect(screen.getByText("The last result is uncertain. Retry the same command to confirm it safely.")).toBeTruthy();
+    // The board has moved on, but every control stays locked while the action is held.
+    expect(disabled("call-next")).toBe(true);
+    expect(disabled("take-break")).toBe(true);
+    fireEvent.press(screen.getByLabelText("Change room"));
+    expect(screen.getByLabelText("Room").props.editable).toBe(false);
+
+    fireEvent.press(screen.getByLabelText("Retry previous queue action"));
+    await expectToast("Consultation finished. Call the next patient when ready.", "success");
+    await letBoardSettle();
+
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(sent[0].request_id).toMatch(/^mobile_finish_[0-9a-z]+_[0-9a-z]{1,6}$/);
+    expect(sent[0]).toEqual({ action: "finish", doctor_id: "demo-doctor-1", room: "Room 2", request_id: sent[0].request_id, visit_id: "v2" });
+    expect(screen.queryByLabelText("Retry previous queue action")).toBeNull();
+    expect(disabled("take-break")).toBe(false);
+  });
+
+  test("a definite refusal of the retry drops the held command and unlocks the lane", async () => {
+    await showBoard();
+    jest
+      .spyOn(demo, "queueControl")
+      .mockRejectedValueOnce(offline())
+      .mockRejectedValueOnce(new ApiError(409, "conflict", "This retry ID belongs to another command."));
+
+    fireEvent.press(screen.getByTestId("finish-visit"));
+    await expectToast("You appear to be offline.", "warning");
+    await letBoardSettle();
+    expect(disabled("finish-visit")).toBe(true);
+
+    fireEvent.press(screen.getByLabelText("Retry previous queue action"));
+    await expectToast("This retry ID belongs to another command.", "warning");
+    await letBoardSettle();
+    expect(screen.queryByLabelText("Retry previous queue action")).toBeNull();
+    expect(disabled("finish-visit")).toBe(false);
+  });
+});
+
+describe("staff at the front desk", () => {
+  test("full-duty staff choose a doctor before any lane opens, and assist that doctor's lane", async () => {
+    await showBoard({ session: "staff" });
+
+    expect(screen.getByText("Choose doctor")).toBeTruthy();
+    expect(screen.getByText("Choose the doctor and room to open queue controls.")).toBeTruthy();
+    expect(screen.queryByLabelText("Room")).toBeNull();
+    expect(screen.queryByTestId("lane-hint")).toBeNull();
+    // Staff rows open nothing and carry no note control.
+    expect(screen.queryByTestId("visit-v1")).toBeNull();
+    expect(screen.queryByTestId("note-v1")).toBeNull();
+    expect(screen.getByText("Yoren Quist")).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText("Dr. Dorsen Plae"));
+    expect(screen.getByText("Room 3 · free")).toBeTruthy();
+    expect(screen.getByText("Assisting")).toBeTruthy();
+    expect(disabled("call-next")).toBe(false);
+    expect(disabled("take-break")).toBe(true);
+
+    // The demo lets only the own doctor's lane move; that refusal holds nothing.
+    fireEvent.press(screen.getByTestId("call-next"));
+    await expectToast("You can only control your own room's queue.", "warning");
+    await letBoardSettle();
+    expect(screen.queryByLabelText("Retry previous queue action")).toBeNull();
+
+    fireEvent.press(screen.getByLabelText("Dr. Ilva Tenk"));
+    expect(screen.getByText("Room 2 · in consult")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("finish-visit"));
+    await expectToast("Consultation finished. Call the next patient when ready.", "success");
+  });
+
+  test("billing-only staff see Staff Day with their duties' entries and the account", async () => {
+    mockSitemap = sitemapOf("(tabs)/index", "(tabs)/account");
+    await renderWithProviders(<ClinicDay />, { session: "billing-staff" });
+
+    expect(screen.getByText("Staff Day")).toBeTruthy();
+    expect(screen.getByText("Your work is based on the duties assigned by your clinic.")).toBeTruthy();
+    expect(screen.getByLabelText("Fees and manual collection")).toBeTruthy();
+    expect(screen.getByLabelText("Collection evidence review")).toBeTruthy();
+    expect(screen.queryByLabelText("Preparation and handoff")).toBeNull();
+    expect(screen.queryByText("Review your assigned duties")).toBeNull();
+    expect(screen.queryByText("Loading today's board…")).toBeNull();
+
+    fireEvent.press(screen.getByLabelText("Fees and manual collection"));
+    expect(mockPush).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText("Account and duties"));
+    expect(mockPush).toHaveBeenCalledWith("/account");
+  });
+});
+
+describe("the board's failures and empty lists", () => {
+  test("a failed board load shows the view of its kind with a retry that loads it again", async () => {
+    jest.spyOn(demo, "visitsBoard").mockRejectedValueOnce(new ApiError(0, "offline", "You appear to be offline."));
+    await renderWithProviders(<ClinicDay />);
+    await waitUntil(() => screen.queryByTestId("state-offline") !== null);
+    expect(screen.getByText("You appear to be offline.")).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId("state-retry"));
+    await waitUntil(() => screen.queryByTestId("finish-visit") !== null);
+  });
+
+  test("a board without visits or bookings shows both empty states", async () => {
+    const seed = demo.visitsBoard();
+    await jest.advanceTimersByTimeAsync(300);
+    const board = await seed;
+    jest.spyOn(demo, "visitsBoard").mockResolvedValue({ ...board, visits: [], booked: [], queue_lanes: [] });
+    await showBoard();
+    expect(screen.getByText("No one in the queue")).toBeTruthy();
+    expect(screen.getByText("No expected patients")).toBeTruthy();
+    expect(screen.getByText("Choose the doctor and room to open queue controls.")).toBeTruthy();
+    expect(screen.getByLabelText("Room")).toBeTruthy();
+  });
+});
+
+describe("booked rows", () => {
+  const row: BoardVisit = {
+    id: "w9",
+    patient_name: "Ustin Peldra",
+    status: "booked",
+    booked: true,
+    source: "whatsapp",
+    booker_name: "Corra Peldra",
+    confirmation: "awaiting_clinic",
+    expected_time: "10:15",
+    booking_ref: "QNV-4F2A",
+    arrival_request_pending: true,
+  };
+
+  test.each([
+    ["awaiting the clinic", row, true],
+    ["confirmed", { ...row, confirmation: "confirmed" as const, arrival_request_pending: false }, false],
+  ])("a WhatsApp row %s", (_name, visit, awaiting) => {
+    render(<BookedRow visit={visit} busy={false} onCheckIn={() => undefined} />);
+    expect(screen.getByText("WhatsApp")).toBeTruthy();
+    expect(screen.getByText("Booked by Corra Peldra")).toBeTruthy();
+    expect(screen.getByText("Expected 10:15")).toBeTruthy();
+    expect(screen.queryByText("Confirm on web") !== null).toBe(awaiting);
+    expect(screen.queryByText("Awaiting confirmation") !== null).toBe(awaiting);
+    expect(screen.queryByTestId("checkin-w9") === null).toBe(awaiting);
+    expect(
+      screen.queryByText("Arrival requested — confirm identity and presence before check-in.") !== null,
+    ).toBe(awaiting);
+  });
+});

@@ -1,0 +1,41 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+
+import { light } from "../../../ui/theme";
+import { advance, waitUntil } from "../../render";
+
+const TONE_COLOURS = {
+  success: light.successFg,
+  warning: light.warningFg,
+  danger: light.dangerFg,
+  info: light.forest,
+} as const;
+
+/** The route tree the app would have, as the router's sitemap gives it. */
+export function sitemapOf(...files: string[]) {
+  return {
+    contextKey: "./_layout.tsx",
+    children: files.map((file) => ({ contextKey: `./${file}.tsx`, children: [] })),
+  };
+}
+
+export function disabled(testID: string): boolean {
+  return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+}
+
+export const laneHint = () => screen.getByTestId("lane-hint").props.children as string;
+
+/** Waits for the toast on screen to read `message` in `tone`, then taps it away. */
+export async function expectToast(message: string, tone: keyof typeof TONE_COLOURS): Promise<void> {
+  await waitUntil(() => {
+    const toast = screen.queryByTestId("toast");
+    return toast !== null && screen.queryByText(message) !== null;
+  });
+  expect(screen.getByTestId("toast")).toHaveStyle({ backgroundColor: TONE_COLOURS[tone] });
+  fireEvent.press(screen.getByTestId("toast"));
+  await advance(200);
+}
+
+/** Lets the demo answer a write and the board refetch that follows it. */
+export async function letBoardSettle(): Promise<void> {
+  await advance(600);
+}
