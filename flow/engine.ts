@@ -17,6 +17,8 @@ import type {
 import { deepCopy, indiaDate } from "./util";
 
 export type { EngineOptions } from "./core";
+export type { BookInput, EvaluateInput, PolicyPatch, RegisterInput, RegisterResult } from "./frontDesk";
+export type { CallbackResult, OrderResult, PaymentCallback, ReconcileRow, RefundResult } from "./payments";
 
 export interface ChallengeResult {
   challenge_id: string;

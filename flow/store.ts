@@ -5,6 +5,8 @@ import { seedFlow } from "./seed";
 
 export { actorFor, doctorName, patientSession, timeLabel, type DoctorIdentity } from "./actors";
 export { CLINIC, DOCTORS } from "./seed";
+export type { ClinicFlowEngine } from "./engine";
+export type { FlowActor, FlowPermission } from "./types";
 
 export type FlowResult<T> = { ok: true; value: T } | { ok: false; error: FlowError };
 
