@@ -377,6 +377,7 @@ function SwitchRow({
         testID={testID}
         accessibilityLabel={label}
         accessibilityRole="switch"
+        accessibilityState={{ disabled, checked: value }}
         value={value}
         disabled={disabled}
         onValueChange={onChange}
