@@ -1,7 +1,8 @@
 import { advance, renderWithProviders } from "../tests/render";
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen } from "@testing-library/react-native";
 import { performance } from "node:perf_hooks";
 import { useState } from "react";
+import { Pressable } from "react-native";
 
 import { resetDemo, type BoardVisit } from "../demo/backend";
 import { ensure } from "../demo/state";
@@ -38,12 +39,13 @@ function seedBoardOf(count: number): void {
   state.ticketHigh = 10 + count;
 }
 
-let showTab: ((on: boolean) => void) | null = null;
-
 function Stage() {
   const [on, setOn] = useState(false);
-  showTab = setOn;
-  return on ? <ClinicDay /> : null;
+  return on ? (
+    <ClinicDay />
+  ) : (
+    <Pressable accessibilityRole="button" accessibilityLabel="Open clinic day" onPress={() => setOn(true)} />
+  );
 }
 
 // One mount of the tab and one queue command on it, each timed from the user's act until
@@ -53,7 +55,7 @@ async function measure(count: number): Promise<{ mount: number; command: number 
   const view = await renderWithProviders(<Stage />, { keepDemoStores: true });
 
   const mountStart = performance.now();
-  await act(async () => showTab?.(true));
+  fireEvent.press(screen.getByLabelText("Open clinic day"));
   await advance(240);
   const mount = performance.now() - mountStart;
   if (!screen.queryByText("Room 2 · in consult")) throw new Error(`board of ${count} did not render`);
