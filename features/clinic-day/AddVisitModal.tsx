@@ -172,7 +172,13 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
   }
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={attemptClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={attemptClose}
+      aria-label="Add visit"
+    >
       <View style={styles.overlay}>
         <Pressable
           testID="add-visit-backdrop"
@@ -376,8 +382,6 @@ function SwitchRow({
       <Switch
         testID={testID}
         accessibilityLabel={label}
-        accessibilityRole="switch"
-        accessibilityState={{ disabled, checked: value }}
         value={value}
         disabled={disabled}
         onValueChange={onChange}

@@ -210,7 +210,7 @@ describe("an intake whose outcome is open", () => {
     expect(screen.getByText(HELD_HINT)).toBeTruthy();
     expect(screen.getByTestId("visit-name").props.editable).toBe(false);
     expect(screen.getByTestId("visit-reason").props.editable).toBe(false);
-    expect(disabled("visit-booked")).toBe(true);
+    expect(screen.getByTestId("visit-booked").props.disabled).toBe(true);
     expect(disabled("visit-submit")).toBe(false);
 
     // The backdrop sits outside the sheet that screen readers are kept in.
