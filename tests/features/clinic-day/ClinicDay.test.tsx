@@ -1,7 +1,8 @@
 import { advance, renderWithProviders, waitUntil } from "../../render";
 import { fireEvent, render, screen, within } from "@testing-library/react-native";
 
-import { demo, type BoardVisit } from "../../../demo/backend";
+import { demo, resetDemo, type BoardVisit } from "../../../demo/backend";
+import { resetWhatsApp } from "../../../demo/whatsapp";
 import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
 import { BookedRow } from "../../../features/clinic-day/rows";
 import { ApiError } from "../../../services/errors";
@@ -296,6 +297,21 @@ describe("the board's failures and empty lists", () => {
     expect(screen.getByText("No expected patients")).toBeTruthy();
     expect(screen.getByText("Choose the doctor and room to open queue controls.")).toBeTruthy();
     expect(screen.getByLabelText("Room")).toBeTruthy();
+  });
+});
+
+describe("the WhatsApp entry", () => {
+  test("is gone once no request awaits the clinic; a request confirmed for today is a booked row", async () => {
+    resetDemo();
+    resetWhatsApp();
+    const reviews = Promise.all([demo.waConfirm("w2"), demo.waDecline("w4")]);
+    await jest.advanceTimersByTimeAsync(300);
+    await reviews;
+
+    await showBoard({ keepDemoStores: true });
+    expect(screen.queryByTestId("wa-requests-entry")).toBeNull();
+    expect(screen.getByTestId("checkin-w2")).toBeTruthy();
+    expect(screen.getByText("Booked by Corra Peldra")).toBeTruthy();
   });
 });
 
