@@ -1,9 +1,3 @@
-import { Text, View } from "react-native";
+import { Index } from "../features/auth/Index";
 
-export default function Index() {
-  return (
-    <View testID="start-screen" style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>Quenvar</Text>
-    </View>
-  );
-}
+export default Index;

@@ -3,6 +3,7 @@
 const { execFileSync } = require("node:child_process");
 const assert = require("node:assert/strict");
 const { chromium } = require("playwright-core");
+const { default: AxeBuilder } = require("@axe-core/playwright");
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -80,6 +81,28 @@ class AppPage {
 
   pathname() {
     return new URL(this.page.url()).pathname;
+  }
+
+  async waitForPath(pathname, timeout = 15000) {
+    await this.page.waitForURL((url) => url.pathname === pathname, { timeout });
+  }
+
+  /** Visible text of the page, for checks that a text is or is not shown. */
+  text(content) {
+    return this.page.getByText(content, { exact: true });
+  }
+
+  button(name) {
+    return this.page.getByRole("button", { name, exact: true });
+  }
+
+  /** Fails on any serious or critical accessibility violation of the page as it is shown. */
+  async assertAccessible(where) {
+    const { violations } = await new AxeBuilder({ page: this.page }).analyze();
+    const severe = violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`);
+    assert.deepEqual(severe, [], `accessibility violations on ${where}`);
   }
 
   assertNoErrors() {

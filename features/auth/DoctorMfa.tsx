@@ -1,0 +1,120 @@
+import { useRouter } from "expo-router";
+import { useRef, useState } from "react";
+import { View } from "react-native";
+
+import { api } from "../../services/api";
+import { useAuth } from "../../services/auth";
+import { runtime } from "../../services/runtime";
+import { Button } from "../../ui/Button";
+import { Card } from "../../ui/Card";
+import { Icon } from "../../ui/Icon";
+import { TextField } from "../../ui/TextField";
+import { makeStyles, spacing, useTheme } from "../../ui/theme";
+import { useToast } from "../../ui/toast";
+import { textMember } from "./answers";
+import { mfaFailure, OFFLINE_TOAST } from "./failures";
+import { BackLink, InfoBox, PageTitle, SignInPage } from "./SignInPage";
+
+export const MFA_DEMO_HINT = "Demo: any 6-digit code verifies. Use 583920 to see an invalid-code failure.";
+
+export function DoctorMfa() {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const { establishSession, demo } = useAuth();
+  const router = useRouter();
+  const toast = useToast();
+  const [code, setCode] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  async function verify() {
+    if (running.current) return;
+    const typed = code.trim();
+    if (typed.length < 6) {
+      setError("Enter the 6–9 character code from your authenticator or a recovery code.");
+      return;
+    }
+    setError(null);
+    const pending = runtime.pendingMfa();
+    if (!pending && !demo) {
+      setError("This sign-in step has expired. Go back and sign in again.");
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      const token = textMember(await api.mfaVerify(pending ?? "", typed), "token");
+      if (token) {
+        runtime.setPendingMfa(null);
+        await establishSession("doctor", token);
+        router.replace("/");
+      } else {
+        setError("Verification failed. Please try again.");
+      }
+    } catch (failure) {
+      const shown = mfaFailure(failure);
+      if (shown.offline) toast.show(OFFLINE_TOAST, "warning");
+      else setError(shown.error);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <SignInPage banner={false}>
+      <BackLink
+        testID="mfa-back"
+        onPress={() => {
+          runtime.setPendingMfa(null);
+          if (router.canGoBack()) router.back();
+          else router.replace("/(auth)/doctor-login");
+        }}
+      />
+      <View style={styles.heading}>
+        <View style={styles.badge}>
+          <Icon name="shield-key-outline" size={30} color={colors.tealLight} />
+        </View>
+        <PageTitle
+          centred
+          title="Two-factor verification"
+          line="Enter the code from your authenticator app, or a one-time recovery code."
+        />
+      </View>
+      <Card style={styles.card}>
+        <TextField
+          label="Verification code"
+          testID="mfa-code"
+          value={code}
+          onChangeText={(text) => setCode(text.replace(/\s/g, ""))}
+          placeholder="123456"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          autoFocus
+          maxLength={9}
+          error={error}
+          returnKeyType="go"
+          onSubmitEditing={() => void verify()}
+        />
+        <Button label="Verify" testID="mfa-verify" loading={busy} onPress={() => void verify()} />
+      </Card>
+      {demo ? <InfoBox text={MFA_DEMO_HINT} /> : null}
+    </SignInPage>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  heading: { gap: spacing.lg, alignItems: "center" },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.forestSoft,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  card: { gap: spacing.lg },
+}));

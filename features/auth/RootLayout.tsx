@@ -1,0 +1,44 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { StatusBar } from "expo-status-bar";
+import { LogBox } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { KeyboardProvider } from "react-native-keyboard-controller";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { AuthProvider } from "../../services/auth";
+import { ErrorBoundary } from "../../ui/ErrorBoundary";
+import { ScreenPrivacy } from "../../ui/PrivacyGate";
+import { queryClient } from "../../ui/queryClient";
+import { makeStyles } from "../../ui/theme";
+import { ToastProvider } from "../../ui/toast";
+import { RootNavigator } from "./RootNavigator";
+
+LogBox.ignoreAllLogs(true);
+
+export function RootLayout() {
+  const styles = useStyles();
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <ErrorBoundary>
+        <QueryClientProvider client={queryClient}>
+          <SafeAreaProvider>
+            <KeyboardProvider>
+              <AuthProvider>
+                <ToastProvider>
+                  <StatusBar style="auto" />
+                  <ScreenPrivacy>
+                    <RootNavigator />
+                  </ScreenPrivacy>
+                </ToastProvider>
+              </AuthProvider>
+            </KeyboardProvider>
+          </SafeAreaProvider>
+        </QueryClientProvider>
+      </ErrorBoundary>
+    </GestureHandlerRootView>
+  );
+}
+
+const useStyles = makeStyles(() => ({
+  fill: { flex: 1 },
+}));

@@ -1,0 +1,166 @@
+import type { ReactNode } from "react";
+import { Pressable, Text, View } from "react-native";
+import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
+
+import { useAuth } from "../../services/auth";
+import { DemoBanner } from "../../ui/DemoBanner";
+import { Icon, type IconName } from "../../ui/Icon";
+import { useInsets } from "../../ui/insets";
+import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+
+/** The dark forest page of the sign-in steps: optional mode banner, then a keyboard-aware column. */
+export function SignInPage({ banner, children }: { banner: boolean; children: ReactNode }) {
+  const styles = useStyles();
+  const { demo } = useAuth();
+  const insets = useInsets();
+  return (
+    <View style={styles.page}>
+      {banner ? (
+        <View style={[demo ? styles.demoStrip : styles.liveStrip, { paddingTop: insets.top }]}>
+          <DemoBanner live={!demo} />
+        </View>
+      ) : null}
+      <KeyboardAwareScrollView
+        bottomOffset={24}
+        keyboardShouldPersistTaps="handled"
+        style={styles.scroll}
+        contentContainerStyle={[
+          styles.column,
+          { paddingTop: (banner ? 0 : insets.top) + spacing.lg, paddingBottom: insets.bottom + spacing.xl },
+        ]}
+      >
+        {children}
+      </KeyboardAwareScrollView>
+    </View>
+  );
+}
+
+export function BackLink({ testID, onPress, disabled }: { testID: string; onPress: () => void; disabled?: boolean }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      testID={testID}
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      accessibilityState={{ disabled: Boolean(disabled) }}
+      hitSlop={8}
+      style={({ pressed }) => [styles.back, { opacity: disabled ? 0.45 : pressed ? 0.6 : 1 }]}
+    >
+      <Icon name="chevron-left" size={24} color={colors.cream} />
+      <Text style={styles.backText}>Back</Text>
+    </Pressable>
+  );
+}
+
+export function PageTitle({ title, line, centred }: { title: string; line: string; centred?: boolean }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.titleBlock}>
+      <Text style={[styles.title, centred && styles.centred]} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={[styles.line, centred && styles.centred]}>{line}</Text>
+    </View>
+  );
+}
+
+/** A quiet link-styled control on the card. */
+export function TextLink({
+  label,
+  onPress,
+  testID,
+  disabled,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  disabled?: boolean;
+}) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      testID={testID}
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: Boolean(disabled) }}
+      hitSlop={6}
+      style={({ pressed }) => [styles.link, { opacity: disabled ? 0.45 : pressed ? 0.6 : 1 }]}
+    >
+      <Text style={styles.linkText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function InfoBox({ text, testID, icon = "flask-outline" }: { text: string; testID?: string; icon?: IconName }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <View testID={testID} style={styles.info}>
+      <Icon name={icon} size={18} color={colors.infoFg} />
+      <Text style={styles.infoText}>{text}</Text>
+    </View>
+  );
+}
+
+export function ErrorBox({ text, testID }: { text: string; testID: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <View style={styles.error} accessibilityRole="alert">
+      <Icon name="alert-circle-outline" size={18} color={colors.dangerFg} />
+      <Text testID={testID} style={styles.errorText} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.forest },
+  demoStrip: { backgroundColor: colors.infoBg },
+  liveStrip: { backgroundColor: colors.warningBg },
+  scroll: { flex: 1 },
+  column: {
+    flexGrow: 1,
+    width: "100%",
+    maxWidth: 480,
+    alignSelf: "center",
+    paddingHorizontal: spacing.xl,
+    gap: spacing.xl,
+  },
+  back: { flexDirection: "row", alignItems: "center", alignSelf: "flex-start", minHeight: 44, paddingRight: spacing.sm, marginLeft: -spacing.sm + 2 },
+  backText: { color: colors.cream, fontSize: 15, fontWeight: "600" },
+  titleBlock: { gap: spacing.sm },
+  title: { color: colors.cream, fontSize: 26, fontWeight: "700", letterSpacing: -0.3 },
+  line: { color: colors.sage, fontSize: 15, lineHeight: 21 },
+  centred: { textAlign: "center" },
+  link: { alignSelf: "center", minHeight: 44, justifyContent: "center", paddingHorizontal: spacing.sm },
+  linkText: { color: colors.teal, fontSize: 14, fontWeight: "600", textAlign: "center" },
+  info: {
+    flexDirection: "row",
+    alignItems: "flex-start",
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.infoBorder,
+    backgroundColor: colors.infoBg,
+  },
+  infoText: { flex: 1, color: colors.infoFg, fontSize: 13, lineHeight: 19 },
+  error: {
+    flexDirection: "row",
+    alignItems: "flex-start",
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.dangerBorder,
+    backgroundColor: colors.dangerBg,
+  },
+  errorText: { flex: 1, color: colors.dangerFg, fontSize: 14, fontWeight: "600", lineHeight: 20 },
+}));

@@ -1,0 +1,3 @@
+import { DoctorLogin } from "../../features/auth/DoctorLogin";
+
+export default DoctorLogin;

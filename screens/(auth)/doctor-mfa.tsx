@@ -1,0 +1,3 @@
+import { DoctorMfa } from "../../features/auth/DoctorMfa";
+
+export default DoctorMfa;

@@ -1,0 +1,3 @@
+import { StaffOtp } from "../../features/auth/StaffOtp";
+
+export default StaffOtp;

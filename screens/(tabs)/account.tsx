@@ -1,0 +1,3 @@
+import { Account } from "../../features/account/Account";
+
+export default Account;

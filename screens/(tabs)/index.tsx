@@ -1,0 +1,3 @@
+import { ClinicDay } from "../../features/clinic-day/ClinicDay";
+
+export default ClinicDay;

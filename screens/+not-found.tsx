@@ -1,0 +1,3 @@
+import { NotFound } from "../features/auth/Index";
+
+export default NotFound;

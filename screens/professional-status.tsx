@@ -1,0 +1,3 @@
+import { ProfessionalStatus } from "../features/auth/ProfessionalStatus";
+
+export default ProfessionalStatus;

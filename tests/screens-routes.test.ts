@@ -1,0 +1,62 @@
+import fs from "node:fs";
+import path from "node:path";
+
+import { AUTH_ROUTES, ROOT_ROUTES } from "../features/auth/routes";
+import { TAB_ROUTES } from "../features/tabs/tabs";
+
+const SCREENS = path.join(__dirname, "..", "screens");
+// Files that expo-router reads but that are no routes of a navigator.
+const NOT_ROUTES = new Set(["_layout", "+native-intent"]);
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [path.relative(SCREENS, full)];
+  });
+}
+
+function isLayoutDir(relativeDir: string): boolean {
+  return fs.existsSync(path.join(SCREENS, relativeDir, "_layout.tsx"));
+}
+
+/** The route names that the layout in `layoutDir` gets from the files on disk, as its navigator names them. */
+function routesOnDisk(layoutDir: string): string[] {
+  const names = new Set<string>();
+  for (const file of filesUnder(path.join(SCREENS, layoutDir))) {
+    const inside = path.relative(layoutDir, file).replace(/\.tsx?$/, "");
+    const parts = inside.split(path.sep);
+    // A folder with its own layout is one route of this navigator.
+    const nested = parts.findIndex((_part, i) => i < parts.length - 1 && isLayoutDir(path.join(layoutDir, ...parts.slice(0, i + 1))));
+    if (nested >= 0) names.add(parts.slice(0, nested + 1).join("/"));
+    else if (!NOT_ROUTES.has(inside)) names.add(parts.join("/"));
+  }
+  return [...names].sort();
+}
+
+describe("the route table", () => {
+  test("holds only route files", () => {
+    const strays = filesUnder(SCREENS).filter((file) => !/\.tsx?$/.test(file) || /\.test\./.test(file));
+    expect(strays).toEqual([]);
+  });
+
+  test.each([
+    ["the root stack", "", ROOT_ROUTES.map((route) => route.name)],
+    ["the sign-in group", "(auth)", AUTH_ROUTES],
+    ["the tab frame", "(tabs)", TAB_ROUTES],
+  ])("%s declares every route file under it, and no route that has no file", (_name, dir, declared) => {
+    expect([...declared].sort()).toEqual(routesOnDisk(dir));
+    expect(new Set(declared).size).toBe(declared.length);
+  });
+
+  test("every workspace route sits behind the profile-ready guard", () => {
+    const guardOf = Object.fromEntries(ROOT_ROUTES.map((route) => [route.name, route.guard]));
+    const open: Record<string, string> = {
+      index: "always",
+      "+not-found": "always",
+      "(auth)": "signedOut",
+      "professional-status": "signedIn",
+    };
+    for (const route of ROOT_ROUTES) expect([route.name, guardOf[route.name]]).toEqual([route.name, open[route.name] ?? "profileReady"]);
+    expect(ROOT_ROUTES.slice(0, 2).map((route) => route.name)).toEqual(["index", "+not-found"]);
+  });
+});
