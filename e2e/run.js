@@ -5,10 +5,12 @@ const fs = require("node:fs");
 const { serve } = require("./server");
 
 const root = path.join(__dirname, "..");
+// E2E_DIST lets several checkouts' runs export side by side.
+const dist = path.resolve(root, process.env.E2E_DIST ?? "dist");
 
 function main() {
   if (process.env.E2E_SKIP_EXPORT !== "1") {
-    const exp = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", "dist"], {
+    const exp = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", dist], {
       cwd: root,
       stdio: ["ignore", "ignore", "inherit"],
       env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
@@ -27,7 +29,7 @@ function main() {
         .filter((f) => f.endsWith(".e2e.js"))
         .sort()
         .map((f) => path.join(dir, f));
-  serve(path.join(root, "dist")).then((server) => {
+  serve(dist).then((server) => {
     const { port } = server.address();
     const child = spawn(
       process.execPath,
