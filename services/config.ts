@@ -1,3 +1,5 @@
+import Constants from "expo-constants";
+
 export function parseList(text?: string | null): string[] {
   if (!text) return [];
   return text
@@ -40,3 +42,11 @@ export const STORAGE_KEYS = {
 
 // Signing text of the on-device test payment gateway only; it guards nothing real and is no API key.
 export const GATEWAY_SIGNING_TEXT = "fake-gateway-key-0";
+
+/** Domain of the maker's professional website, named on the verification button. */
+export const PROFESSIONAL_SITE_DOMAIN = "quenvar.in";
+
+/** The build's own label: the app version the build was made from. */
+export function buildLabel(): string {
+  return Constants.expoConfig?.version ?? "dev";
+}
