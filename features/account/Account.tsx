@@ -3,7 +3,7 @@ import { useRef, useState, type ReactNode } from "react";
 import { Modal, Pressable, ScrollView, Text, View } from "react-native";
 
 import { useAuth } from "../../services/auth";
-import { API_HOST, BETA_WRITE_SCOPES, LIVE_BASE_IS_PRODUCTION, LIVE_ENABLED } from "../../services/config";
+import { API_HOST, BETA_WRITE_SCOPES, buildLabel, LIVE_BASE_IS_PRODUCTION, LIVE_ENABLED } from "../../services/config";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
@@ -13,7 +13,6 @@ import { QuenvarMark } from "../../ui/QuenvarMark";
 import { TabScreen } from "../../ui/TabScreen";
 import { fixedColors, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
-import { buildLabel } from "../auth/build";
 import { usesNativeTabs } from "../tabs/tabs";
 import {
   betaNote,

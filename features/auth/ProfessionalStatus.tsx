@@ -2,6 +2,7 @@ import { Redirect, useRouter } from "expo-router";
 import { ScrollView, Text, View } from "react-native";
 
 import { useAuth } from "../../services/auth";
+import { PROFESSIONAL_SITE_DOMAIN } from "../../services/config";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Icon, type IconName } from "../../ui/Icon";
@@ -9,7 +10,6 @@ import { useInsets } from "../../ui/insets";
 import { QuenvarMark } from "../../ui/QuenvarMark";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
-import { PROFESSIONAL_SITE_DOMAIN } from "./build";
 import { sessionGuards } from "./guards";
 
 const RESTRICTED: readonly { icon: IconName; text: string }[] = [

@@ -3,6 +3,7 @@ import { useEffect } from "react";
 import { BackHandler, Platform, Pressable, ScrollView, Text, View } from "react-native";
 
 import { useAuth } from "../../services/auth";
+import { buildLabel } from "../../services/config";
 import { Button } from "../../ui/Button";
 import { DemoBanner } from "../../ui/DemoBanner";
 import { Icon } from "../../ui/Icon";
@@ -10,7 +11,6 @@ import { useInsets } from "../../ui/insets";
 import { QuenvarMark } from "../../ui/QuenvarMark";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { Wordmark } from "../../ui/Wordmark";
-import { buildLabel } from "./build";
 
 export function Welcome() {
   const styles = useStyles();

@@ -6,11 +6,6 @@ import { runtime } from "../../../services/runtime";
 import { storage } from "../../../services/storage";
 import { renderApp, SIGN_IN_WAIT } from "./appHarness";
 
-// Shipped untranspiled as an ES module; this is all of it.
-jest.mock("standard-navigation", () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: "standard", version: 1, NavigatorContent }),
-}));
-
 const mockMode = { liveEnabled: false };
 jest.mock("../../../services/config", () => {
   const actual = jest.requireActual("../../../services/config");

@@ -19,11 +19,6 @@ const mockAuth = {
   },
 };
 
-// Shipped untranspiled as an ES module; this is all of it.
-jest.mock("standard-navigation", () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: "standard", version: 1, NavigatorContent }),
-}));
-
 jest.mock("../../../services/auth", () => {
   const { useSyncExternalStore } = jest.requireActual<typeof import("react")>("react");
   return {

@@ -4,11 +4,6 @@ import { api } from "../../../services/api";
 import { ApiError } from "../../../services/errors";
 import { renderApp, SIGN_IN_WAIT } from "./appHarness";
 
-// Shipped untranspiled as an ES module; this is all of it.
-jest.mock("standard-navigation", () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: "standard", version: 1, NavigatorContent }),
-}));
-
 afterEach(() => jest.restoreAllMocks());
 
 type User = ReturnType<typeof userEvent.setup>;

@@ -5,11 +5,6 @@ import { runtime } from "../../../services/runtime";
 import { settle } from "../../render";
 import { renderApp, SIGN_IN_WAIT } from "./appHarness";
 
-// Shipped untranspiled as an ES module; this is all of it.
-jest.mock("standard-navigation", () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: "standard", version: 1, NavigatorContent }),
-}));
-
 async function signInAs(email: string) {
   const user = userEvent.setup();
   await user.press(await screen.findByTestId("choose-doctor"));
