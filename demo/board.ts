@@ -126,7 +126,7 @@ function createVisit(body: DemoIntakeBody): BoardVisit {
   const current = ensure();
   const fingerprint = JSON.stringify(body);
   const requestId = body.request_id;
-  if (requestId !== undefined) {
+  if (requestId != null) {
     const earlier = current.intakeResults.get(requestId);
     if (earlier) {
       if (earlier.fingerprint !== fingerprint) {
@@ -161,7 +161,7 @@ function createVisit(body: DemoIntakeBody): BoardVisit {
     visit.ticket = nextTicket(current);
     current.board.visits.push(visit);
   }
-  if (requestId !== undefined) current.intakeResults.set(requestId, { fingerprint, visit: copy(visit) });
+  if (requestId != null) current.intakeResults.set(requestId, { fingerprint, visit: copy(visit) });
   return copy(visit);
 }
 
@@ -203,7 +203,7 @@ function queueControl(command: DemoQueueCommand): QueueOutcome {
   const current = ensure();
   const fingerprint = JSON.stringify([command.action, command.doctor_id, command.room, command.visit_id ?? null]);
   const requestId = command.request_id;
-  if (requestId !== undefined) {
+  if (requestId != null) {
     const earlier = current.processedRequestIds.get(requestId);
     if (earlier) {
       if (earlier.command !== fingerprint) throw refuse(409, "conflict", "This retry ID belongs to another command.");
@@ -257,7 +257,7 @@ function queueControl(command: DemoQueueCommand): QueueOutcome {
         (roomKey(visit.room) === laneRoom || roomKey(visit.room) === ""),
     );
     const called =
-      command.visit_id !== undefined
+      command.visit_id != null
         ? candidates.find((visit) => visit.id === command.visit_id)
         : candidates[0];
     if (!called) throw refuse(409, "conflict", "No waiting patients in your lane.");
@@ -274,7 +274,7 @@ function queueControl(command: DemoQueueCommand): QueueOutcome {
     outcome = { called: copy(called), message: `Now serving #${called.ticket} · ${called.patient_name}` };
   }
 
-  if (requestId !== undefined) current.processedRequestIds.set(requestId, { command: fingerprint, result: copy(outcome) });
+  if (requestId != null) current.processedRequestIds.set(requestId, { command: fingerprint, result: copy(outcome) });
   return outcome;
 }
 

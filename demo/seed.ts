@@ -3,7 +3,7 @@ import type { CaseAppointment, CaseMessage, DemoCaseRecord, NoteList, NoteVersio
 import type { WaBookingRequest, WaHandover, WaRescheduleRequest } from "./whatsappRequests";
 
 const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sept", "Oct", "Nov", "Dec"];
 
 function shiftedDay(from: Date, days: number): Date {
   const day = new Date(from.getFullYear(), from.getMonth(), from.getDate());
@@ -24,7 +24,7 @@ export function indiaStamp(from: Date, days: number, hhmm: string): string {
   return `${dayText(from, days)}T${hhmm}:00+05:30`;
 }
 
-// Intl's en-IN form puts a comma after the weekday; the clinic shows "Sat 19 Dec".
+// en-IN names (September is "Sept"), but without the comma Intl puts after the weekday: "Sat 19 Dec".
 export function shortDateText(from: Date, days: number): string {
   const day = shiftedDay(from, days);
   return `${WEEKDAYS[day.getDay()]} ${day.getDate()} ${MONTHS[day.getMonth()]}`;

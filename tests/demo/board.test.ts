@@ -72,6 +72,20 @@ describe("queue commands on the seed board", () => {
     expect(await ownLane()).toMatchObject({ intent: "called", on_break: false, current_visit_id: "v1" });
   });
 
+  it("calls the first candidate when the visit id is sent as null, as when it is left out", async () => {
+    await finish("v2");
+    const nullVisit = { visit_id: null } as unknown as Partial<DemoQueueCommand>;
+    const called = await settle(demo.queueControl(command({ action: "call_next", ...nullVisit })));
+    expect(called.called?.id).toBe("v1");
+  });
+
+  it("keeps no outcome under a null retry id, so unrelated commands never collide", async () => {
+    const nullId = { request_id: null } as unknown as Partial<DemoQueueCommand>;
+    await settle(demo.queueControl(command({ action: "finish", visit_id: "v2", ...nullId })));
+    const called = await settle(demo.queueControl(command({ action: "call_next", ...nullId })));
+    expect(called.message).toBe("Now serving #12 · Yoren Quist");
+  });
+
   it("calls the named candidate when a visit id is given", async () => {
     await finish("v2");
     const checked = await settle(demo.checkIn("b1"));
@@ -336,6 +350,14 @@ describe("createVisit", () => {
       message: "This intake has different details. Review the original visit.",
     });
     expect((await board()).visits.filter((visit) => visit.reason?.startsWith("Rash"))).toHaveLength(1);
+  });
+
+  it("keeps no visit under a null request id, so two different intakes both land", async () => {
+    const nullId = { request_id: null } as unknown as Partial<DemoIntakeBody>;
+    const first = await settle(demo.createVisit(walkIn({ reason: "Cough", ...nullId })));
+    const second = await settle(demo.createVisit(walkIn({ reason: "Rash", ...nullId })));
+    expect(second.id).not.toBe(first.id);
+    expect((await board()).visits.map((visit) => visit.reason).slice(-2)).toEqual(["Cough", "Rash"]);
   });
 
   it("treats the same details in another member order as a different intake", async () => {

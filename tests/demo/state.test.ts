@@ -232,6 +232,26 @@ describe("seed dates", () => {
     expect(upcoming).toEqual([expect.objectContaining({ id: "w3", date: "Sat 19 Dec", status: "confirmed" })]);
   });
 
+  it.each(Array.from({ length: 12 }, (_unused, month) => month))(
+    "names the weekday and month of a date in month %i (from 0) as the en-IN locale does",
+    async (month) => {
+      jest.setSystemTime(new Date(2026, month, 17, 9, 0));
+      resetDemo();
+      const parts = new Intl.DateTimeFormat("en-IN", { weekday: "short", day: "numeric", month: "short" }).formatToParts(
+        new Date(2026, month, 19),
+      );
+      const part = (type: string) => parts.find((entry) => entry.type === type)?.value;
+      const { upcoming } = await settle(demo.waRequests());
+      expect(upcoming[0].date).toBe(`${part("weekday")} ${part("day")} ${part("month")}`);
+    },
+  );
+
+  it("writes September as en-IN's Sept", async () => {
+    jest.setSystemTime(new Date(2026, 8, 17, 9, 0));
+    const { upcoming } = await settle(demo.waRequests());
+    expect(upcoming[0].date).toBe("Sat 19 Sept");
+  });
+
   it("dates a single-digit day without padding", async () => {
     jest.setSystemTime(new Date(2026, 2, 1, 9, 0));
     const { upcoming } = await settle(demo.waRequests());
@@ -277,5 +297,130 @@ describe("seed dates", () => {
   it("demoClock is the device's current time", () => {
     jest.setSystemTime(new Date(2026, 0, 2, 3, 4, 5));
     expect(demoClock().getTime()).toBe(new Date(2026, 0, 2, 3, 4, 5).getTime());
+  });
+});
+
+describe("seed", () => {
+  beforeEach(() => {
+    jest.setSystemTime(new Date(2026, 4, 10, 8, 0));
+    resetDemo();
+  });
+
+  it("builds the board exactly as the clinic's day starts", async () => {
+    expect(await settle(demo.visitsBoard())).toEqual({
+      now_serving: "#11",
+      waiting_count: 2,
+      booked_count: 3,
+      seen_today: 12,
+      no_show_today: 1,
+      avg_consult_min: 9,
+      consult_n: 12,
+      queue_doctors: [
+        { id: "demo-doctor-1", name: "Dr. Ilva Tenk" },
+        { id: "demo-doctor-2", name: "Dr. Dorsen Plae" },
+      ],
+      queue_lanes: [
+        { doctor_id: "demo-doctor-1", doctor_name: "Dr. Ilva Tenk", room: "Room 2", on_break: false, current_visit_id: "v2" },
+        { doctor_id: "demo-doctor-2", doctor_name: "Dr. Dorsen Plae", room: "Room 3", on_break: false, current_visit_id: null },
+      ],
+      visits: [
+        { id: "v2", ticket: 11, patient_name: "Elu Varnok", patient_id: "p2", status: "in_consult", priority: "normal", source: "walk_in", room: "Room 2", doctor_id: "demo-doctor-1", reason: "Follow-up" },
+        { id: "v1", ticket: 12, patient_name: "Yoren Quist", patient_id: "p1", status: "waiting", priority: "normal", source: "walk_in", room: "Room 2", doctor_id: "demo-doctor-1", reason: "Fever, 2 days" },
+        { id: "v3", ticket: 13, patient_name: "Hollet Zarn", patient_id: "p3", status: "waiting", priority: "emergency", source: "walk_in", room: "Room 3", doctor_id: "demo-doctor-2", reason: "Chest pain" },
+      ],
+      booked: [
+        { id: "b1", patient_name: "Tamsi Brenn", patient_id: "p4", status: "booked", booked: true, source: "appointment", expected_time: "11:00" },
+        { id: "b2", patient_name: "Oky Solvik", patient_id: "p5", status: "booked", booked: true, source: "appointment", expected_time: "11:30" },
+        {
+          id: "w1",
+          patient_name: "Kelvo Wimm",
+          status: "booked",
+          booked: true,
+          source: "whatsapp",
+          expected_time: "12:00",
+          confirmation: "confirmed",
+          booking_ref: "QNV-7A1C",
+          phone_last4: "9043",
+          reason: "General medicine",
+          reschedule_requested: true,
+        },
+      ],
+    });
+  });
+
+  it("lists the patient table in its order", async () => {
+    const rows = (await settle(demo.patients())).map(({ last_visit: _lastVisit, ...row }) => row);
+    expect(rows).toEqual([
+      { id: "p1", full_name: "Yoren Quist", patient_no: "A-1012", age: 34, gender: "M", phone_last4: "4821", abha_linked: true },
+      { id: "p2", full_name: "Elu Varnok", patient_no: "A-1009", age: 28, gender: "F", phone_last4: "7730", abha_linked: true },
+      { id: "p3", full_name: "Hollet Zarn", patient_no: "A-1013", age: 51, gender: "M", phone_last4: "1190", abha_linked: false },
+      { id: "p4", full_name: "Tamsi Brenn", patient_no: "A-1001", age: 42, gender: "F", phone_last4: "0062", abha_linked: true, shielded: true },
+      { id: "p5", full_name: "Oky Solvik", patient_no: "A-0990", age: 65, gender: "M", phone_last4: "3345", abha_linked: false },
+      { id: "p6", full_name: "Fennra Grusk", patient_no: "A-0885", age: 59, gender: "F", phone_last4: "8814", abha_linked: true },
+    ]);
+  });
+
+  it("seeds the WhatsApp requests, hand-over and reschedule request", async () => {
+    const { requests, upcoming, handovers } = await settle(demo.waRequests());
+    expect([...requests, ...upcoming]).toEqual([
+      { id: "w2", attendee_name: "Ustin Peldra", booker_name: "Corra Peldra", doctor_name: "Dr. Ilva Tenk", service: "General medicine", is_today: true, date: "Today", expected_time: "10:15", booking_ref: "QNV-4F2A", phone_last4: "2271", status: "awaiting_clinic" },
+      { id: "w4", attendee_name: "Yelva Trombel", booker_name: null, doctor_name: "Dr. Dorsen Plae", service: "Cardiology", is_today: false, date: "Tomorrow", expected_time: "09:30", booking_ref: "QNV-9B3E", phone_last4: "5512", status: "awaiting_clinic" },
+      { id: "w3", attendee_name: "Gessik Ebbo", booker_name: null, doctor_name: "Dr. Ilva Tenk", service: "General medicine", is_today: false, date: "Tue 12 May", expected_time: "10:00", booking_ref: "QNV-8C2D", phone_last4: "8800", status: "confirmed" },
+    ]);
+    expect(handovers).toEqual([{ id: "h1", attendee_name: "Kelvo Wimm", at: "09:41" }]);
+    expect(await settle(demo.waReschedules())).toEqual([
+      {
+        id: "r1",
+        booking_ref: "QNV-7A1C",
+        attendee_name: "Kelvo Wimm",
+        booker_name: null,
+        doctor_name: "Dr. Ilva Tenk",
+        service: "General medicine",
+        current_date: "Today",
+        current_time: "12:00",
+        requested_time: "15:30",
+        status: "pending",
+      },
+    ]);
+  });
+
+  it("seeds the notes, the case messages and the case appointments", async () => {
+    const n2 = {
+      id: "n2",
+      version: 2,
+      author_name: "Dr. Ilva Tenk",
+      created_at: "2026-05-08T11:05:00+05:30",
+      visit_id: "v2",
+      summary: "Viral URI — symptomatic care",
+    };
+    expect(await settle(demo.notesByPatient("p2"))).toEqual({
+      withheld_reason: null,
+      items: [
+        { ...n2, content: { diagnosis: "Viral upper respiratory infection", advice: "Fluids, rest, review if fever persists >3 days" } },
+        {
+          id: "n1",
+          version: 1,
+          author_name: "Dr. Ilva Tenk",
+          created_at: "2026-04-25T10:15:00+05:30",
+          visit_id: "v9",
+          summary: "Routine follow-up",
+          content: { diagnosis: "Stable", advice: "Continue current medication" },
+        },
+      ],
+    });
+    expect(await settle(demo.notesByVisit("v2"))).toEqual({
+      withheld_reason: null,
+      items: [{ ...n2, content: { diagnosis: "Viral upper respiratory infection" } }],
+    });
+    expect(await settle(demo.caseMessages("c1"))).toEqual({
+      messages: [
+        { id: "m1", body: "Admitted for physiotherapy review. Please share latest ROM.", author_name: "Dr. Dorsen Plae", created_at: "2026-05-06T09:12:00+05:30" },
+        { id: "m2", body: "ROM improving, 0–110°. Continue current plan.", author_name: "Dr. Ilva Tenk", created_at: "2026-05-07T10:40:00+05:30", mine: true },
+      ],
+    });
+    expect(await settle(demo.caseAppointments("c1"))).toEqual([
+      { id: "a2", title: "Suture removal", scheduled_at: "2026-05-10T09:30:00+05:30", status: "completed" },
+      { id: "a1", title: "Physiotherapy review", scheduled_at: "2026-05-14T10:00:00+05:30", status: "scheduled", location: "Room 2" },
+    ]);
   });
 });
