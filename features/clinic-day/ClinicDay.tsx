@@ -336,7 +336,11 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
               label="Room"
               placeholder="Enter your clinic room, for example Room 1"
               value={typedRoom}
-              onChangeText={setTypedRoom}
+              onChangeText={(text) => {
+                // A typed room selects a lane at once; keep the field until the user is done.
+                setRoomPanelOpen(true);
+                setTypedRoom(text);
+              }}
               editable={!locked}
               autoCapitalize="words"
             />

@@ -297,6 +297,17 @@ describe("the board's failures and empty lists", () => {
     expect(screen.getByText("No expected patients")).toBeTruthy();
     expect(screen.getByText("Choose the doctor and room to open queue controls.")).toBeTruthy();
     expect(screen.getByLabelText("Room")).toBeTruthy();
+
+    // The first letter already opens a lane; the field stays so the room can be typed in full.
+    fireEvent.changeText(screen.getByLabelText("Room"), "R");
+    expect(screen.getByText("R · free")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Room"), "Room 4");
+    expect(screen.getByText("Room 4 · free")).toBeTruthy();
+    expect(screen.getByLabelText("Hide room selection")).toHaveTextContent(/Room 4Done$/);
+
+    fireEvent.press(screen.getByLabelText("Hide room selection"));
+    expect(screen.queryByLabelText("Room")).toBeNull();
+    expect(screen.getByText("Room 4 · free")).toBeTruthy();
   });
 });
 
