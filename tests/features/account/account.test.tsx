@@ -1,6 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, userEvent, within } from "@testing-library/react-native";
 
+import { showsConnections } from "../../../features/account/account";
 import { Account } from "../../../features/account/Account";
 import { api } from "../../../services/api";
 import { ApiError } from "../../../services/errors";
@@ -144,6 +145,19 @@ describe("the account tab", () => {
     expect(mockRouter.replace).toHaveBeenCalledWith("/welcome");
     expect(auth().session).toBeNull();
     expect(screen.getByTestId("build-label")).toHaveTextContent(/^Build \S+$/);
+  });
+});
+
+describe("who sees Connections", () => {
+  test.each<[string, boolean, boolean, string[], boolean]>([
+    ["a founder doctor in Demo Mode", true, true, [], true],
+    ["a founder doctor in Live Mode", false, true, [], false],
+    ["a doctor who is no founder", true, false, [], false],
+    ["staff with front_desk in Demo Mode", true, false, ["bills", "front_desk"], true],
+    ["staff with front_desk in Live Mode", false, false, ["front_desk"], false],
+    ["staff without front_desk", true, false, ["bills", "vitals"], false],
+  ])("%s", (_case, demo, founder, duties, expected) => {
+    expect(showsConnections(demo, founder, duties)).toBe(expected);
   });
 });
 

@@ -202,6 +202,16 @@ describe("two-factor step", () => {
     expect(runtime.pendingMfa()).toBeNull();
   });
 
+  test("in Demo Mode the step verifies without a pending token", async () => {
+    const mfa = jest.spyOn(api, "mfaVerify");
+    const { app, user } = await openMfa();
+    runtime.setPendingMfa(null);
+    await verify(user, "654321");
+    expect(await screen.findByText("screen:clinic-day", {}, SIGN_IN_WAIT)).toBeVisible();
+    expect(mfa).toHaveBeenCalledWith("", "654321");
+    expect(app.getPathname()).toBe("/");
+  });
+
   test("Back drops the pending token and returns to the filled login screen", async () => {
     const { user } = await openMfa();
     await user.press(screen.getByTestId("mfa-back"));

@@ -117,6 +117,7 @@ describe("the root navigator", () => {
     const retryHydration = jest.fn();
     mockAuth.set({ ...STAFF, staffMe: null, retryHydration, hydrationError: new ApiError(0, "offline", "Network unreachable") });
     renderApp("/");
+    expect(screen.getByTestId("state-unavailable")).toBeVisible();
     expect(screen.getByText("Couldn't verify your session")).toBeVisible();
     expect(screen.getByText("Network unreachable")).toBeVisible();
     await userEvent.press(screen.getByRole("button", { name: "Try again" }));
@@ -168,6 +169,7 @@ describe("the root navigator", () => {
   test("waits on the splash, without a redirect loop, while a clinic switch holds a session with no profile", () => {
     mockAuth.set(STAFF);
     const app = renderApp("/account");
+    expect(screen.getByRole("button", { name: "Staff Day" })).toBeVisible();
     act(() => mockAuth.set({ staffMe: null }));
     expect(screen.queryByText("screen:account")).toBeNull();
     expect(screen.getByText("Verifying your session…")).toBeVisible();
@@ -176,6 +178,9 @@ describe("the root navigator", () => {
 
     act(() => mockAuth.set({ staffMe: { ...STAFF.staffMe, staff: { name: "Pirla Voss", permissions: ["front_desk"] } } }));
     expect(screen.getByText("screen:clinic-day")).toBeVisible();
+    // The new clinic's duties relabel the first tab.
+    expect(screen.getByRole("button", { name: "Clinic Day" })).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Staff Day" })).toBeNull();
   });
 
   test("drops the tabs when the session ends and lands on welcome", () => {

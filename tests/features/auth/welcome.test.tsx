@@ -1,9 +1,35 @@
-import { act, screen, userEvent } from "@testing-library/react-native";
+import { act, screen, userEvent, within } from "@testing-library/react-native";
+import { BackHandler } from "react-native";
 
 import { api } from "../../../services/api";
 import { runtime } from "../../../services/runtime";
+import { storage } from "../../../services/storage";
 import { settle } from "../../render";
 import { renderApp, SIGN_IN_WAIT } from "./appHarness";
+
+const mockMode = { liveEnabled: false };
+jest.mock("../../../services/config", () => {
+  const actual = jest.requireActual("../../../services/config");
+  return Object.defineProperty({ ...actual }, "LIVE_ENABLED", { get: () => mockMode.liveEnabled, enumerable: true });
+});
+
+type BackListener = () => boolean | null | undefined;
+
+/** Hardware back as the platform delivers it: the newest listener first, until one consumes it. */
+function captureHardwareBack() {
+  const listeners: BackListener[] = [];
+  jest.spyOn(BackHandler, "addEventListener").mockImplementation((_event, listener) => {
+    listeners.push(listener);
+    return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+  });
+  return () => {
+    let consumed = false;
+    act(() => {
+      consumed = [...listeners].reverse().some((listener) => listener() === true);
+    });
+    return consumed;
+  };
+}
 
 async function signInAs(email: string) {
   const user = userEvent.setup();
@@ -14,7 +40,10 @@ async function signInAs(email: string) {
   return user;
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockMode.liveEnabled = false;
+});
 
 describe("welcome", () => {
   test("starts signed out with the two choices, the Demo banner and no notice", async () => {
@@ -41,6 +70,29 @@ describe("welcome", () => {
     expect(app.auth().notice).toBeNull();
   });
 
+  test("shows the Live banner when Demo Mode is off", async () => {
+    mockMode.liveEnabled = true;
+    jest.spyOn(storage, "getItem").mockResolvedValue(false);
+    renderApp("/");
+    await screen.findByTestId("choose-doctor");
+    expect(within(screen.getByTestId("live-banner")).getByText("LIVE — api.quenvar.in (production)")).toBeVisible();
+    expect(screen.queryByTestId("demo-banner")).toBeNull();
+  });
+
+  test("consumes hardware back when there is nothing behind it, and leaves it to the navigator otherwise", async () => {
+    const pressBack = captureHardwareBack();
+    const app = renderApp("/");
+    await screen.findByTestId("choose-doctor");
+    expect(pressBack()).toBe(true);
+    expect(app.getPathname()).toBe("/welcome");
+
+    await userEvent.press(screen.getByTestId("choose-doctor"));
+    await screen.findByTestId("doctor-email");
+    expect(pressBack()).toBe(true);
+    expect(await screen.findByTestId("choose-doctor")).toBeVisible();
+    expect(app.getPathname()).toBe("/welcome");
+  });
+
   test("turns into a redirect once a session is established while it is shown", async () => {
     const app = renderApp("/welcome");
     await screen.findByTestId("choose-doctor");
@@ -65,6 +117,16 @@ describe("professional status", () => {
     }
     await userEvent.press(screen.getByTestId("open-verification"));
     expect(screen.getByText("This opens the Quenvar professional website.")).toBeOnTheScreen();
+  });
+
+  test("leaves out the name line for an unverified doctor without a name", async () => {
+    const real = api.doctorMe.bind(api);
+    jest.spyOn(api, "doctorMe").mockImplementation(async () => ({ ...(await real()), name: "" }));
+    renderApp("/");
+    await signInAs("unverified@clinic.in");
+    expect(await screen.findByText("Verification pending", {}, SIGN_IN_WAIT)).toBeVisible();
+    expect(screen.getByText("You're signed in as a professional")).toBeVisible();
+    expect(screen.queryByText("Dr. Tobb Pending")).toBeNull();
   });
 
   test("Sign out leads to welcome and ends the session", async () => {
