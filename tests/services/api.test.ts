@@ -111,6 +111,27 @@ describe("Demo Mode", () => {
     ["staffSwitch", () => api.staffSwitch("staff-B-1")],
     ["scheduleList", () => api.scheduleList(true, "a", "b")],
     ["scheduleDoctors", () => api.scheduleDoctors()],
+    ["scheduleSave", () => api.scheduleSave(false, { request_id: "r", expected_revision: 0 } as never)],
+    ["scheduleBusy", () => api.scheduleBusy("demo-doctor", "a", "b")],
+    ["staffMe", () => api.staffMe()],
+    ["clinicPlan", () => api.clinicPlan()],
+    ["clinicEnvironment", () => api.clinicEnvironment()],
+    ["checkIn", () => api.checkIn("v1", 1)],
+    ["updateVisit", () => api.updateVisit("v1", { room: "R" })],
+    ["queueControl", () => api.queueControl({ action: "call_next", doctor_id: "d1", room: "R", request_id: "q" })],
+    ["deskPatients", () => api.deskPatients("an")],
+    ["patients", () => api.patients("")],
+    ["patientDetail", () => api.patientDetail("p1")],
+    ["notesByPatient", () => api.notesByPatient("p1")],
+    ["notesByVisit", () => api.notesByVisit("v1")],
+    ["createNote", () => api.createNote("v1", {})],
+    ["cases", () => api.cases()],
+    ["caseDetail", () => api.caseDetail("c1")],
+    ["caseMessages", () => api.caseMessages("c1")],
+    ["sendCaseMessage", () => api.sendCaseMessage("c1", "Hi")],
+    ["caseAppointments", () => api.caseAppointments("c1")],
+    ["createAppointment", () => api.createAppointment("c1", {} as never)],
+    ["updateAppointment", () => api.updateAppointment("c1", "a1", { status: "completed" })],
   ])("guarded %s without a session fails as stale and reaches no demo store", async (_name, call) => {
     const followed = follow(call());
     await flushMicrotasks();
@@ -378,6 +399,84 @@ describe("Live Mode", () => {
   ])("%s answers a confirming answer as it came", async (_name, call, body) => {
     reply.body = body;
     await expect(call()).resolves.toEqual(body);
+  });
+
+  test.each<[string, () => Promise<unknown>, string, string, unknown, boolean]>([
+    ["scheduleList planner", () => api.scheduleList(false, "2025-01-01T00:00:00.000Z", "2025-01-02T00:00:00.000Z"), "GET", "/scheduling/planner?start=2025-01-01T00%3A00%3A00.000Z&end=2025-01-02T00%3A00%3A00.000Z", undefined, true],
+    ["scheduleList clinic", () => api.scheduleList(true, "s", "e"), "GET", "/scheduling/clinic/appointments?start=s&end=e", undefined, true],
+    ["scheduleSave planner new", () => api.scheduleSave(false, { request_id: "r1", expected_revision: 0 } as never), "POST", "/scheduling/planner", { request_id: "r1", expected_revision: 0 }, true],
+    ["scheduleSave planner existing", () => api.scheduleSave(false, { request_id: "r1", expected_revision: 2 } as never, "e-1"), "POST", "/scheduling/planner/e-1", { request_id: "r1", expected_revision: 2 }, true],
+    ["scheduleSave clinic new", () => api.scheduleSave(true, { request_id: "r2", expected_revision: 0 } as never, null), "POST", "/scheduling/clinic/appointments", { request_id: "r2", expected_revision: 0 }, true],
+    ["scheduleSave clinic existing", () => api.scheduleSave(true, { request_id: "r2", expected_revision: 1 } as never, "e_2"), "POST", "/scheduling/clinic/appointments/e_2", { request_id: "r2", expected_revision: 1 }, true],
+    ["scheduleDoctors", () => api.scheduleDoctors(), "GET", "/scheduling/clinic/options", undefined, true],
+    ["scheduleReception", () => api.scheduleReception({ id: "e3" } as never, { request_id: "r3", expected_revision: 4 }), "POST", "/scheduling/clinic/appointments/e3/reception", { request_id: "r3", expected_revision: 4 }, true],
+    ["scheduleBusy", () => api.scheduleBusy("d1", "s", "e"), "GET", "/scheduling/clinic/busy?doctor_id=d1&start=s&end=e", undefined, true],
+    ["doctorLogin", () => api.doctorLogin("a@b.in", "pw"), "POST", "/auth/login", { email: "a@b.in", password: "pw" }, false],
+    ["mfaVerify", () => api.mfaVerify("pt", "123456"), "POST", "/auth/mfa/verify", { pending_token: "pt", code: "123456" }, false],
+    ["doctorMe", () => api.doctorMe(), "GET", "/auth/me", undefined, true],
+    ["staffOtpRequest", () => api.staffOtpRequest("+911234"), "POST", "/clinic-staff/auth/otp/request", { phone: "+911234" }, false],
+    ["staffOtpVerify", () => api.staffOtpVerify("+911234", "9999"), "POST", "/clinic-staff/auth/otp/verify", { phone: "+911234", otp: "9999" }, false],
+    ["clinicPlan", () => api.clinicPlan(), "GET", "/clinic/plan", undefined, true],
+    ["clinicEnvironment", () => api.clinicEnvironment(), "GET", "/clinic/environment", undefined, true],
+    ["visitsBoard", () => api.visitsBoard(), "GET", "/ops/clinic-flow/visits", undefined, true],
+    ["encounterHistory", () => api.encounterHistory([["before_day", "2025-01-01"], ["before_id", "v1"]]), "GET", "/ops/clinic-flow/encounters?before_day=2025-01-01&before_id=v1", undefined, true],
+    ["exactEncounter", () => api.exactEncounter("v1", "p 1"), "GET", "/ops/clinic-flow/encounters/v1?patient_id=p%201", undefined, true],
+    ["createVisit", () => api.createVisit({ patient_name: "Ann", booked: false, request_id: "ri" }), "POST", "/ops/clinic-flow/visits", { patient_name: "Ann", booked: false, request_id: "ri" }, true],
+    ["checkIn", () => api.checkIn("v1", 3), "POST", "/ops/clinic-flow/visits/v1/check-in?expected_revision=3", undefined, true],
+    ["updateVisit", () => api.updateVisit("v1", { room: "R2", expected_revision: 3 }), "PATCH", "/ops/clinic-flow/visits/v1", { room: "R2", expected_revision: 3 }, true],
+    ["queueControl", () => api.queueControl({ action: "finish", doctor_id: "d1", room: "R2", request_id: "q", expected_board_revision: 5 }), "POST", "/ops/clinic-flow/queue-control", { action: "finish", doctor_id: "d1", room: "R2", request_id: "q", expected_board_revision: 5 }, true],
+    ["preparationList", () => api.preparationList(), "GET", "/ops/desk/preparation", undefined, true],
+    ["preparation", () => api.preparation("v1"), "GET", "/ops/desk/preparation/visits/v1", undefined, true],
+    ["preparationStaff", () => api.preparationStaff(), "GET", "/ops/desk/preparation/staff", undefined, true],
+    ["preparationCommand", () => api.preparationCommand("v1", { action: "hand_off" } as never), "POST", "/ops/desk/preparation/visits/v1", { action: "hand_off" }, true],
+    ["patientVitals", () => api.patientVitals("p1"), "GET", "/ops/vitals/patients/p1", undefined, true],
+    ["recordVitals", () => api.recordVitals("v1", { pulse: 70 }), "POST", "/ops/vitals/visits/v1", { pulse: 70 }, true],
+    ["feeRules", () => api.feeRules(), "GET", "/ops/receipts/revisit-rules", undefined, true],
+    ["feePreview", () => api.feePreview({ visit_id: "v1", original_visit_id: "v0" }), "POST", "/ops/receipts/revisit-preview", { visit_id: "v1", original_visit_id: "v0" }, true],
+    ["manualReceipt", () => api.manualReceipt("rc1"), "GET", "/ops/receipts/rc1", undefined, true],
+    ["redeemFreeRevisit", () => api.redeemFreeRevisit({ visit_id: "v1" } as never), "POST", "/ops/receipts/free-revisit", { visit_id: "v1" }, true],
+    ["correctFreeRevisit", () => api.correctFreeRevisit("rc1", { reason: "x" }), "POST", "/ops/receipts/rc1/free-revisit-correction", { reason: "x" }, true],
+    ["manualReceipts", () => api.manualReceipts(), "GET", "/ops/receipts", undefined, true],
+    ["collectionReview", () => api.collectionReview("rc1"), "GET", "/ops/receipts/rc1/reconciliation", undefined, true],
+    ["saveCollectionReview", () => api.saveCollectionReview("rc1", { outcome: "ok" }), "POST", "/ops/receipts/rc1/reconciliation", { outcome: "ok" }, true],
+    ["createManualReceipt", () => api.createManualReceipt({ amount: "10" }), "POST", "/ops/receipts", { amount: "10" }, true],
+    ["recordManualCollection", () => api.recordManualCollection("rc1", { expected_revision: 1 }), "PATCH", "/ops/receipts/rc1/payment", { expected_revision: 1 }, true],
+    ["deskPatients", () => api.deskPatients("an n"), "GET", "/ops/desk/patients?q=an%20n", undefined, true],
+    ["patients", () => api.patients("ann"), "GET", "/ops/patients?limit=200&search=ann", undefined, true],
+    ["patientDetail", () => api.patientDetail("p1"), "GET", "/ops/patients/p1", undefined, true],
+    ["notesByPatient", () => api.notesByPatient("p1"), "GET", "/ops/clinical-notes/patients/p1", undefined, true],
+    ["notesByVisit", () => api.notesByVisit("v1"), "GET", "/ops/clinical-notes/visits/v1", undefined, true],
+    ["createNote", () => api.createNote("v1", { request_id: "n1" }), "POST", "/ops/clinical-notes/visits/v1/versions", { request_id: "n1" }, true],
+    ["cases", () => api.cases(), "GET", "/doctor/cases", undefined, true],
+    ["caseDetail", () => api.caseDetail("c1"), "GET", "/doctor/cases/c1", undefined, true],
+    ["caseMessages", () => api.caseMessages("c1"), "GET", "/doctor/cases/c1/messages", undefined, true],
+    ["sendCaseMessage", () => api.sendCaseMessage("c1", "Hello"), "POST", "/doctor/cases/c1/messages", { body: "Hello" }, true],
+    ["caseAppointments", () => api.caseAppointments("c1"), "GET", "/doctor/cases/c1/appointments", undefined, true],
+    ["createAppointment", () => api.createAppointment("c1", { starts_at: "t" } as never), "POST", "/doctor/cases/c1/appointments", { starts_at: "t" }, true],
+    ["updateAppointment", () => api.updateAppointment("c1", "a1", { status: "cancelled" }), "PATCH", "/doctor/cases/c1/appointments/a1", { status: "cancelled" }, true],
+  ])("%s sends its contract call", async (_name, call, method, target, body, withToken) => {
+    await call().catch(() => undefined);
+    expect(sent).toHaveLength(1);
+    expect([sent[0].method, path(), sent[0].body, sent[0].authorization]).toEqual([
+      method,
+      target,
+      body,
+      withToken ? "Bearer live-token" : undefined,
+    ]);
+  });
+
+  test.each([
+    ["staffMe", () => api.staffMe(), "GET", "/clinic-staff/me", undefined],
+    ["staffSwitch", () => api.staffSwitch("staff-B-1"), "POST", "/clinic-staff/switch", { staff_id: "staff-B-1" }],
+  ])("staff %s sends its contract call", async (_name, call, method, target, body) => {
+    runtime.setSession("live-token", "staff");
+    await call();
+    expect([sent[0].method, path(), sent[0].body, sent[0].authorization]).toEqual([
+      method,
+      target,
+      body,
+      "Bearer live-token",
+    ]);
   });
 
   test("the mode is read at every call", async () => {
