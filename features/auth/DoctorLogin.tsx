@@ -13,8 +13,9 @@ import { makeStyles, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { Wordmark } from "../../ui/Wordmark";
 import { asksForSecondFactor, textMember } from "./answers";
-import { doctorLoginFailure, OFFLINE_TOAST } from "./failures";
+import { doctorLoginFailure } from "./failures";
 import { BackLink, ErrorBox, InfoBox, PageTitle, SignInPage, TextLink } from "./SignInPage";
+import { useSignInStep } from "./useSignInStep";
 
 export const DOCTOR_DEMO_HINT =
   "Demo: any email + password signs in. Prefix the email with “mfa@” to see the MFA step, or “unverified@” for restricted access.";
@@ -28,22 +29,18 @@ export function DoctorLogin() {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [showPassword, setShowPassword] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const { busy, error, setError, isRunning, run } = useSignInStep();
   const passwordRef = useRef<TextInput>(null);
 
   async function signIn() {
-    if (running.current) return;
+    if (isRunning()) return;
     const typedEmail = email.trim();
     if (!typedEmail || !password) {
       setError("Enter your email and password.");
       return;
     }
     setError(null);
-    running.current = true;
-    setBusy(true);
-    try {
+    await run(async () => {
       const answer = await api.doctorLogin(typedEmail, password);
       const pending = textMember(answer, "pending_token");
       const token = textMember(answer, "token");
@@ -56,14 +53,7 @@ export function DoctorLogin() {
       } else {
         setError("Unexpected response. Please try again.");
       }
-    } catch (failure) {
-      const shown = doctorLoginFailure(failure);
-      if (shown.offline) toast.show(OFFLINE_TOAST, "warning");
-      else setError(shown.error);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    }, doctorLoginFailure);
   }
 
   return (

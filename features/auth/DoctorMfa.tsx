@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { View } from "react-native";
 
 import { api } from "../../services/api";
@@ -10,10 +10,10 @@ import { Card } from "../../ui/Card";
 import { Icon } from "../../ui/Icon";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing, useTheme } from "../../ui/theme";
-import { useToast } from "../../ui/toast";
 import { textMember } from "./answers";
-import { mfaFailure, OFFLINE_TOAST } from "./failures";
+import { mfaFailure } from "./failures";
 import { BackLink, InfoBox, PageTitle, SignInPage } from "./SignInPage";
+import { useSignInStep } from "./useSignInStep";
 
 export const MFA_DEMO_HINT = "Demo: any 6-digit code verifies. Use 583920 to see an invalid-code failure.";
 
@@ -22,14 +22,11 @@ export function DoctorMfa() {
   const { colors } = useTheme();
   const { establishSession, demo } = useAuth();
   const router = useRouter();
-  const toast = useToast();
   const [code, setCode] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const { busy, error, setError, isRunning, run } = useSignInStep();
 
   async function verify() {
-    if (running.current) return;
+    if (isRunning()) return;
     const typed = code.trim();
     if (typed.length < 6) {
       setError("Enter the 6–9 character code from your authenticator or a recovery code.");
@@ -41,9 +38,7 @@ export function DoctorMfa() {
       setError("This sign-in step has expired. Go back and sign in again.");
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
+    await run(async () => {
       const token = textMember(await api.mfaVerify(pending ?? "", typed), "token");
       if (token) {
         runtime.setPendingMfa(null);
@@ -52,14 +47,7 @@ export function DoctorMfa() {
       } else {
         setError("Verification failed. Please try again.");
       }
-    } catch (failure) {
-      const shown = mfaFailure(failure);
-      if (shown.offline) toast.show(OFFLINE_TOAST, "warning");
-      else setError(shown.error);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    }, mfaFailure);
   }
 
   return (

@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Text, View } from "react-native";
 
 import { api } from "../../services/api";
@@ -11,9 +11,10 @@ import { makeStyles, spacing } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { Wordmark } from "../../ui/Wordmark";
 import { textMember } from "./answers";
-import { OFFLINE_TOAST, sendCodeFailure, staffVerifyFailure, type StepFailure } from "./failures";
+import { sendCodeFailure, staffVerifyFailure } from "./failures";
 import { normalizeStaffPhone, STAFF_PHONE_INPUT_LIMIT } from "./phone";
 import { BackLink, InfoBox, PageTitle, SignInPage, TextLink } from "./SignInPage";
+import { useSignInStep } from "./useSignInStep";
 
 export const STAFF_DEMO_HINT =
   "Demo: use a valid-format test number. No message is sent. Use OTP 3852 to sign in, or 6174 to see a failure. A phone ending in 00 has limited duties (bills only).";
@@ -29,28 +30,10 @@ export function StaffOtp() {
   const [phoneText, setPhoneText] = useState("");
   const [requestedPhone, setRequestedPhone] = useState("");
   const [code, setCode] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-
-  function showFailure(shown: StepFailure) {
-    if (shown.offline) toast.show(OFFLINE_TOAST, "warning");
-    else setError(shown.error);
-  }
-
-  async function run(work: () => Promise<void>) {
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
+  const { busy, error, setError, isRunning, run } = useSignInStep();
 
   async function sendCode() {
-    if (running.current) return;
+    if (isRunning()) return;
     const phone = normalizeStaffPhone(phoneText);
     if (!phone) {
       setError("Enter 10 digits, or a number with its country code (for example +91 98765 43210).");
@@ -58,20 +41,16 @@ export function StaffOtp() {
     }
     setError(null);
     await run(async () => {
-      try {
-        await api.staffOtpRequest(phone);
-        setRequestedPhone(phone);
-        setCode("");
-        toast.show("If this number is registered, a code has been sent.", "info");
-        setStep("code");
-      } catch (failure) {
-        showFailure(sendCodeFailure(failure));
-      }
-    });
+      await api.staffOtpRequest(phone);
+      setRequestedPhone(phone);
+      setCode("");
+      toast.show("If this number is registered, a code has been sent.", "info");
+      setStep("code");
+    }, sendCodeFailure);
   }
 
   async function verify() {
-    if (running.current) return;
+    if (isRunning()) return;
     const typed = code.trim();
     if (!requestedPhone || !CODE_FORM.test(typed)) {
       setError("Enter the 4–8 digit code.");
@@ -79,22 +58,18 @@ export function StaffOtp() {
     }
     setError(null);
     await run(async () => {
-      try {
-        const token = textMember(await api.staffOtpVerify(requestedPhone, typed), "token");
-        if (!token) {
-          setError("Verification failed. Please try again.");
-          return;
-        }
-        await establishSession("staff", token);
-        router.replace("/");
-      } catch (failure) {
-        showFailure(staffVerifyFailure(failure));
+      const token = textMember(await api.staffOtpVerify(requestedPhone, typed), "token");
+      if (!token) {
+        setError("Verification failed. Please try again.");
+        return;
       }
-    });
+      await establishSession("staff", token);
+      router.replace("/");
+    }, staffVerifyFailure);
   }
 
   function back() {
-    if (running.current) return;
+    if (isRunning()) return;
     setError(null);
     setCode("");
     if (step === "code") {
