@@ -11,15 +11,10 @@ import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 /** The dark forest page of the sign-in steps: optional mode banner, then a keyboard-aware column. */
 export function SignInPage({ banner, children }: { banner: boolean; children: ReactNode }) {
   const styles = useStyles();
-  const { demo } = useAuth();
   const insets = useInsets();
   return (
     <View style={styles.page}>
-      {banner ? (
-        <View style={[demo ? styles.demoStrip : styles.liveStrip, { paddingTop: insets.top }]}>
-          <DemoBanner live={!demo} />
-        </View>
-      ) : null}
+      {banner ? <ModeStrip /> : null}
       <KeyboardAwareScrollView
         bottomOffset={24}
         keyboardShouldPersistTaps="handled"
@@ -31,6 +26,18 @@ export function SignInPage({ banner, children }: { banner: boolean; children: Re
       >
         {children}
       </KeyboardAwareScrollView>
+    </View>
+  );
+}
+
+/** The Demo or Live strip at the top of the forest pages, under the status bar. */
+export function ModeStrip() {
+  const styles = useStyles();
+  const { demo } = useAuth();
+  const insets = useInsets();
+  return (
+    <View style={[demo ? styles.demoStrip : styles.liveStrip, { paddingTop: insets.top }]}>
+      <DemoBanner live={!demo} />
     </View>
   );
 }

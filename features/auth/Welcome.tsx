@@ -5,17 +5,17 @@ import { BackHandler, Platform, Pressable, ScrollView, Text, View } from "react-
 import { useAuth } from "../../services/auth";
 import { buildLabel } from "../../services/config";
 import { Button } from "../../ui/Button";
-import { DemoBanner } from "../../ui/DemoBanner";
 import { Icon } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
 import { QuenvarMark } from "../../ui/QuenvarMark";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { Wordmark } from "../../ui/Wordmark";
+import { ModeStrip } from "./SignInPage";
 
 export function Welcome() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { session, demo, booting, notice, clearNotice } = useAuth();
+  const { session, booting, notice, clearNotice } = useAuth();
   const router = useRouter();
   const insets = useInsets();
 
@@ -30,9 +30,7 @@ export function Welcome() {
 
   return (
     <View style={styles.page}>
-      <View style={[demo ? styles.demoStrip : styles.liveStrip, { paddingTop: insets.top }]}>
-        <DemoBanner live={!demo} />
-      </View>
+      <ModeStrip />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + spacing.xl }]}
@@ -87,8 +85,6 @@ export function Welcome() {
 
 const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.forest },
-  demoStrip: { backgroundColor: colors.infoBg },
-  liveStrip: { backgroundColor: colors.warningBg },
   scroll: { flex: 1 },
   column: {
     flexGrow: 1,
