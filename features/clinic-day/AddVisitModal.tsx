@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from "react";
-import { Modal, Pressable, Switch, Text, View } from "react-native";
+import { Switch, Text, View } from "react-native";
 import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
 
 import type { PatientSummary } from "../../demo/backend";
@@ -8,10 +8,9 @@ import { ApiError } from "../../services/errors";
 import { createIntakeIntent } from "../../services/intake";
 import { runtime } from "../../services/runtime";
 import { Button } from "../../ui/Button";
-import { Icon } from "../../ui/Icon";
-import { useInsets } from "../../ui/insets";
+import { Sheet } from "../../ui/Sheet";
 import { TextField } from "../../ui/TextField";
-import { fixedColors, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { intakeBody, intakeToast, patientLabel, selectableMatches } from "./derive";
 
@@ -55,8 +54,6 @@ function messageOf(error: unknown): string {
  */
 export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps) {
   const styles = useStyles();
-  const { colors } = useTheme();
-  const insets = useInsets();
   const toast = useToast();
 
   const [intake] = useState(createIntakeIntent);
@@ -172,38 +169,13 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
   }
 
   return (
-    <Modal
+    <Sheet
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={attemptClose}
-      aria-label="Add visit"
+      title="Add visit"
+      onClose={attemptClose}
+      closeTestID="add-visit-close"
+      backdropTestID="add-visit-backdrop"
     >
-      <View style={styles.overlay}>
-        <Pressable
-          testID="add-visit-backdrop"
-          style={styles.backdrop}
-          onPress={attemptClose}
-          accessible={false}
-          importantForAccessibility="no"
-        />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom }]} accessibilityViewIsModal>
-          <View style={styles.handle} />
-          <View style={styles.titleRow}>
-            <Text style={styles.title} accessibilityRole="header">
-              Add visit
-            </Text>
-            <Pressable
-              testID="add-visit-close"
-              onPress={attemptClose}
-              accessibilityRole="button"
-              accessibilityLabel="Close add visit"
-              hitSlop={8}
-              style={styles.close}
-            >
-              <Icon name="close" size={24} color={colors.onSurface} />
-            </Pressable>
-          </View>
           <KeyboardAwareScrollView
             bottomOffset={24}
             keyboardShouldPersistTaps="handled"
@@ -341,9 +313,7 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
               onPress={() => void submit()}
             />
           </KeyboardAwareScrollView>
-        </View>
-      </View>
-    </Modal>
+    </Sheet>
   );
 }
 
@@ -393,34 +363,6 @@ function SwitchRow({
 }
 
 const useStyles = makeStyles((colors) => ({
-  overlay: { flex: 1, justifyContent: "flex-end" },
-  backdrop: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, backgroundColor: fixedColors.backdrop },
-  sheet: {
-    maxHeight: "88%",
-    width: "100%",
-    maxWidth: 760,
-    alignSelf: "center",
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-  },
-  handle: {
-    alignSelf: "center",
-    width: 44,
-    height: 5,
-    borderRadius: radius.pill,
-    backgroundColor: colors.border,
-    marginTop: spacing.sm,
-  },
-  titleRow: {
-    flexDirection: "row",
-    alignItems: "center",
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
-    paddingBottom: spacing.sm,
-  },
-  title: { flex: 1, fontSize: 20, fontWeight: "700", color: colors.onSurface },
-  close: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: spacing.md },
   muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
   note: { fontSize: 12, lineHeight: 17, color: colors.muted },

@@ -1,0 +1,436 @@
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useState } from "react";
+import { ScrollView, Text, View } from "react-native";
+
+import {
+  demo as demoBackend,
+  demoClock,
+  type WaBookingRequest,
+  type WaHandover,
+  type WaRescheduleRequest,
+} from "../../demo/backend";
+import { whatsappDemo, type WaDelivery } from "../../demo/whatsapp";
+import { useAuth } from "../../services/auth";
+import { queryKeys } from "../../services/queryKeys";
+import { Badge } from "../../ui/Badge";
+import { Button } from "../../ui/Button";
+import { Card } from "../../ui/Card";
+import { Icon } from "../../ui/Icon";
+import { StateView, kindFromError } from "../../ui/StateView";
+import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { useToast } from "../../ui/toast";
+import {
+  attemptsText,
+  confirmToast,
+  demoClockLine,
+  failedDeliveries,
+  messageOf,
+  pendingReschedules,
+  PROPOSED_MESSAGE,
+  PROPOSED_TITLE,
+  reviewsRequests,
+  staffDuties,
+} from "./derive";
+import { NoteText, ProposalBanner, SectionHead, WaFrame } from "./parts";
+import { ResolveSheet } from "./ResolveSheet";
+
+const TITLE = "WhatsApp requests";
+
+export function WhatsAppRequests() {
+  const { persona, doctorMe, staffMe, demo } = useAuth();
+  const access = reviewsRequests(persona, doctorMe?.is_founder === true, staffDuties(staffMe));
+
+  if (!access) {
+    return (
+      <WaFrame title={TITLE}>
+        <StateView
+          kind="permission"
+          title="Front desk access needed"
+          message="Request review and reception handover are available to the clinic owner and authorized front-desk staff."
+        />
+      </WaFrame>
+    );
+  }
+  if (!demo) {
+    return (
+      <WaFrame title={TITLE}>
+        <StateView kind="unavailable" title={PROPOSED_TITLE} message={PROPOSED_MESSAGE} />
+      </WaFrame>
+    );
+  }
+  return <ReviewView />;
+}
+
+function ReviewView() {
+  const styles = useStyles();
+  const queryClient = useQueryClient();
+  const toast = useToast();
+  const [sheetRequest, setSheetRequest] = useState<WaRescheduleRequest | null>(null);
+  const [chosenTime, setChosenTime] = useState<string | null>(null);
+
+  const requestsQuery = useQuery({ queryKey: queryKeys.waRequests(), queryFn: () => demoBackend.waRequests() });
+  const reschedulesQuery = useQuery({
+    queryKey: queryKeys.waReschedules(),
+    queryFn: () => demoBackend.waReschedules(),
+  });
+  const deliveriesQuery = useQuery({
+    queryKey: queryKeys.waDeliveries(),
+    queryFn: () => whatsappDemo.getDeliveries(),
+  });
+
+  const invalidate = (...keys: (readonly string[])[]) =>
+    Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+  const rescheduleKeys = [queryKeys.waRequests(), queryKeys.waReschedules(), queryKeys.visits(), queryKeys.waDeliveries()];
+
+  const confirm = useMutation({
+    mutationFn: (id: string) => demoBackend.waConfirm(id),
+    onSuccess: (answer) => {
+      toast.show(confirmToast(answer), answer.replayed ? "info" : "success");
+      return invalidate(queryKeys.waRequests(), queryKeys.visits());
+    },
+    onError: (error) => {
+      toast.show(messageOf(error), "warning");
+      return invalidate(queryKeys.waRequests());
+    },
+  });
+
+  const decline = useMutation({
+    mutationFn: (id: string) => demoBackend.waDecline(id),
+    onSuccess: (answer) => {
+      toast.show(answer.replayed ? "Already declined — original result replayed" : "Request declined", "info");
+    },
+    onError: (error) => toast.show(messageOf(error), "warning"),
+    onSettled: () => invalidate(queryKeys.waRequests()),
+  });
+
+  const resolve = useMutation({
+    mutationFn: ({ id, time }: { id: string; time: string }) => demoBackend.waResolveReschedule(id, time),
+    onSuccess: (answer) => {
+      if (answer.replayed) toast.show("Already resolved — original result replayed", "info");
+      else toast.show(`Rescheduled to ${answer.resolved_time} — patient messaged`, "success");
+      setSheetRequest(null);
+      setChosenTime(null);
+    },
+    onError: (error) => toast.show(messageOf(error), "warning"),
+    onSettled: () => invalidate(...rescheduleKeys),
+  });
+
+  const declineReschedule = useMutation({
+    mutationFn: (id: string) => demoBackend.waDeclineReschedule(id),
+    onSuccess: (answer) => {
+      toast.show(
+        answer.replayed ? "Already declined — original result replayed" : "Reschedule declined — original time stands",
+        "info",
+      );
+    },
+    onError: (error) => toast.show(messageOf(error), "warning"),
+    onSettled: () => invalidate(...rescheduleKeys),
+  });
+
+  const retry = useMutation({
+    mutationFn: (id: string) => whatsappDemo.retryDelivery(id),
+    onSuccess: () => {
+      toast.show("Message re-sent", "success");
+      return invalidate(queryKeys.waDeliveries());
+    },
+    onError: (error) => toast.show(messageOf(error), "danger"),
+  });
+
+  const busy = (mutation: { isPending: boolean; variables?: unknown }, id: string) =>
+    mutation.isPending && mutation.variables === id;
+
+  function openSheet(request: WaRescheduleRequest) {
+    setSheetRequest(request);
+    setChosenTime(request.requested_time);
+  }
+
+  let body;
+  if (requestsQuery.isPending) {
+    body = <StateView kind="loading" />;
+  } else if (requestsQuery.isError) {
+    body = <StateView kind={kindFromError(requestsQuery.error)} onRetry={() => void requestsQuery.refetch()} />;
+  } else {
+    const { requests, upcoming, handovers } = requestsQuery.data;
+    const reschedules = pendingReschedules(reschedulesQuery.data);
+    const failed = failedDeliveries(deliveriesQuery.data);
+    body = (
+      <ScrollView contentContainerStyle={styles.column}>
+        <NoteText
+          icon="information-outline"
+          text="Requests awaiting review are not bookings yet — they don't enter today's queue, reserve a slot or count as booked until you confirm them. Confirmation is separate from arrival; patients still check in at reception."
+        />
+        <Text testID="demo-clock" style={styles.clock}>
+          {demoClockLine(demoClock())}
+        </Text>
+
+        <SectionHead title="Awaiting review" count={requests.length} />
+        {requests.length === 0 ? (
+          <StateView
+            kind="empty"
+            compact
+            title="No pending requests"
+            message="New WhatsApp booking requests will appear here for review."
+          />
+        ) : (
+          requests.map((request) => (
+            <RequestCard
+              key={request.id}
+              request={request}
+              confirming={busy(confirm, request.id)}
+              declining={busy(decline, request.id)}
+              onConfirm={() => confirm.mutate(request.id)}
+              onDecline={() => decline.mutate(request.id)}
+            />
+          ))
+        )}
+
+        <SectionHead title="Reschedule requests" count={reschedules.length} />
+        {reschedules.length === 0 ? (
+          <Text style={styles.muted}>
+            Patients who ask to move their booking appear here. Nothing moves until you resolve it.
+          </Text>
+        ) : (
+          reschedules.map((request) => (
+            <RescheduleCard
+              key={request.id}
+              request={request}
+              declining={busy(declineReschedule, request.id)}
+              onResolve={() => openSheet(request)}
+              onDecline={() => declineReschedule.mutate(request.id)}
+            />
+          ))
+        )}
+
+        <SectionHead title="Upcoming · not today" count={upcoming.length} />
+        {upcoming.length === 0 ? (
+          <Text style={styles.muted}>
+            Confirmed future bookings appear here. They stay outside today&apos;s waiting queue until their date.
+          </Text>
+        ) : (
+          upcoming.map((booking) => <UpcomingCard key={booking.id} booking={booking} />)
+        )}
+
+        <SectionHead title="Handed to reception" count={handovers.length} />
+        {handovers.length === 0 ? (
+          <Text style={styles.muted}>Threads the patient asked to take to a human appear here.</Text>
+        ) : (
+          handovers.map((handover) => <HandoverRow key={handover.id} handover={handover} />)
+        )}
+
+        <SectionHead title="Message delivery" />
+        {failed.length === 0 ? (
+          <Text style={styles.muted}>No failed messages right now.</Text>
+        ) : (
+          failed.map((delivery) => (
+            <FailedDeliveryRow
+              key={delivery.id}
+              delivery={delivery}
+              retrying={busy(retry, delivery.id)}
+              onRetry={() => retry.mutate(delivery.id)}
+            />
+          ))
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <WaFrame title={TITLE} subtitle="Reception review">
+      <ProposalBanner text="PROPOSED · demo only — review actions are synthetic" />
+      {body}
+      <ResolveSheet
+        request={sheetRequest}
+        chosenTime={chosenTime}
+        onChoose={setChosenTime}
+        resolving={resolve.isPending}
+        onClose={() => setSheetRequest(null)}
+        onConfirm={(id, time) => resolve.mutate({ id, time })}
+      />
+    </WaFrame>
+  );
+}
+
+function PeopleLines({ request, bookerPrefix }: { request: WaBookingRequest | WaRescheduleRequest; bookerPrefix: string }) {
+  const styles = useStyles();
+  return (
+    <>
+      <Text style={styles.name}>{request.attendee_name}</Text>
+      {request.booker_name ? <Text style={styles.muted}>{`${bookerPrefix}${request.booker_name}`}</Text> : null}
+      <Text style={styles.muted}>{`${request.doctor_name} · ${request.service}`}</Text>
+    </>
+  );
+}
+
+function RequestCard({
+  request,
+  confirming,
+  declining,
+  onConfirm,
+  onDecline,
+}: {
+  request: WaBookingRequest;
+  confirming: boolean;
+  declining: boolean;
+  onConfirm: () => void;
+  onDecline: () => void;
+}) {
+  const styles = useStyles();
+  const reference = `Ref ${request.booking_ref}${request.phone_last4 ? ` · •••• ${request.phone_last4}` : ""}`;
+  return (
+    <Card style={styles.card} testID={`wa-request-${request.id}`}>
+      <PeopleLines request={request} bookerPrefix="Booked by " />
+      <View style={styles.badges}>
+        <Badge
+          label={`${request.date} · ${request.expected_time}`}
+          tone={request.is_today ? "teal" : "info"}
+          icon="calendar"
+        />
+        <Badge label="WhatsApp" tone="success" />
+      </View>
+      <Text style={styles.muted}>{reference}</Text>
+      <View style={styles.buttons}>
+        <Button
+          label="Confirm"
+          icon="check"
+          onPress={onConfirm}
+          loading={confirming}
+          testID={`wa-confirm-${request.id}`}
+          style={styles.half}
+        />
+        <Button
+          label="Decline"
+          icon="close"
+          variant="ghost"
+          onPress={onDecline}
+          loading={declining}
+          testID={`wa-decline-${request.id}`}
+          style={styles.half}
+        />
+      </View>
+    </Card>
+  );
+}
+
+function RescheduleCard({
+  request,
+  declining,
+  onResolve,
+  onDecline,
+}: {
+  request: WaRescheduleRequest;
+  declining: boolean;
+  onResolve: () => void;
+  onDecline: () => void;
+}) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <Card style={styles.card} testID={`wa-reschedule-${request.id}`}>
+      <PeopleLines request={request} bookerPrefix="Requested by " />
+      <View style={styles.badges}>
+        <Badge label="WhatsApp" tone="success" />
+      </View>
+      <View style={styles.movePanel}>
+        <View style={styles.grow}>
+          <Text style={styles.panelLabel}>Current</Text>
+          <Text style={styles.panelValue}>{`${request.current_date} · ${request.current_time}`}</Text>
+        </View>
+        <Icon name="arrow-right" size={20} color={colors.muted} />
+        <View style={styles.grow}>
+          <Text style={styles.panelLabel}>Requested</Text>
+          <Text style={styles.panelValue}>{request.requested_time}</Text>
+        </View>
+      </View>
+      <Text style={styles.muted}>{`Ref ${request.booking_ref}`}</Text>
+      <View style={styles.buttons}>
+        <Button label="Resolve" onPress={onResolve} testID={`wa-resolve-${request.id}`} style={styles.half} />
+        <Button
+          label="Decline"
+          variant="ghost"
+          onPress={onDecline}
+          loading={declining}
+          testID={`wa-decline-resched-${request.id}`}
+          style={styles.half}
+        />
+      </View>
+    </Card>
+  );
+}
+
+function UpcomingCard({ booking }: { booking: WaBookingRequest }) {
+  const styles = useStyles();
+  return (
+    <Card style={styles.card} testID={`wa-upcoming-${booking.id}`}>
+      <PeopleLines request={booking} bookerPrefix="Booked by " />
+      <View style={styles.badges}>
+        <Badge label={booking.date} tone="info" icon="calendar" />
+        <Badge label="WhatsApp" tone="success" />
+      </View>
+      <Text style={styles.muted}>{`Ref ${booking.booking_ref} · ${booking.expected_time}`}</Text>
+    </Card>
+  );
+}
+
+function HandoverRow({ handover }: { handover: WaHandover }) {
+  const styles = useStyles();
+  return (
+    <Card style={[styles.card, styles.line]} testID={`wa-handover-${handover.id}`}>
+      <View style={styles.grow}>
+        <Text style={styles.name}>{handover.attendee_name}</Text>
+        <Text style={styles.muted}>{`Automation paused on this thread · ${handover.at}`}</Text>
+      </View>
+      <Badge label="You reply" tone="teal" />
+    </Card>
+  );
+}
+
+function FailedDeliveryRow({
+  delivery,
+  retrying,
+  onRetry,
+}: {
+  delivery: WaDelivery;
+  retrying: boolean;
+  onRetry: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <Card style={[styles.card, styles.line]} testID={`wa-delivery-${delivery.id}`}>
+      <View style={styles.grow}>
+        <Text style={styles.name}>{`${delivery.kind} · •••• ${delivery.to_last4}`}</Text>
+        <Text style={styles.muted}>{`failed · ${attemptsText(delivery.attempts)}`}</Text>
+      </View>
+      <Button
+        label="Retry"
+        variant="ghost"
+        full={false}
+        onPress={onRetry}
+        loading={retrying}
+        testID={`wa-retry-${delivery.id}`}
+      />
+    </Card>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  column: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
+  clock: { fontSize: 12.5, color: colors.muted },
+  card: { gap: spacing.xs + 2 },
+  line: { flexDirection: "row", alignItems: "center", gap: spacing.md },
+  grow: { flex: 1 },
+  name: { fontSize: 15.5, fontWeight: "700", color: colors.onSurface },
+  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  badges: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm, marginVertical: spacing.xs },
+  buttons: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.sm },
+  half: { flex: 1 },
+  movePanel: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceTertiary,
+  },
+  panelLabel: { fontSize: 11.5, fontWeight: "700", color: colors.muted, textTransform: "uppercase" },
+  panelValue: { fontSize: 15, fontWeight: "700", color: colors.onSurface },
+}));

@@ -1,0 +1,91 @@
+import { useRouter } from "expo-router";
+import type { ReactNode } from "react";
+import { Text, View } from "react-native";
+
+import { Header } from "../../ui/Header";
+import { Icon, type IconName } from "../../ui/Icon";
+import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+
+/** The screen's header over its body; the back control returns to where the user came from. */
+export function WaFrame({ title, subtitle, children }: { title: string; subtitle?: string; children?: ReactNode }) {
+  const styles = useStyles();
+  const router = useRouter();
+  const back = () => (router.canGoBack() ? router.back() : router.replace("/"));
+  return (
+    <View style={styles.page}>
+      <Header title={title} subtitle={subtitle} onBack={back} />
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+export function ProposalBanner({ text }: { text: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <View testID="wa-proposal-banner" style={styles.banner}>
+      <Icon name="flask-outline" size={16} color={colors.infoFg} />
+      <Text style={styles.bannerText}>{text}</Text>
+    </View>
+  );
+}
+
+export function SectionHead({ title, count }: { title: string; count?: number }) {
+  const styles = useStyles();
+  return (
+    <View
+      style={styles.section}
+      accessible
+      accessibilityRole="header"
+      accessibilityLabel={typeof count === "number" ? `${title} ${count}` : title}
+    >
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {typeof count === "number" ? <Text style={styles.sectionCount}>{count}</Text> : null}
+    </View>
+  );
+}
+
+export function NoteText({ text, icon }: { text: string; icon?: IconName }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <View style={styles.note}>
+      {icon ? <Icon name={icon} size={18} color={colors.infoFg} /> : null}
+      <Text style={styles.noteText}>{text}</Text>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.surface },
+  body: { flex: 1, width: "100%", maxWidth: 760, alignSelf: "center" },
+  banner: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs + 2,
+    backgroundColor: colors.infoBg,
+  },
+  bannerText: { flex: 1, fontSize: 12, fontWeight: "700", color: colors.infoFg },
+  section: { flexDirection: "row", alignItems: "center", gap: spacing.sm, marginTop: spacing.sm },
+  sectionTitle: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
+  sectionCount: {
+    fontSize: 12,
+    fontWeight: "700",
+    color: colors.neutralFg,
+    backgroundColor: colors.neutralBg,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    overflow: "hidden",
+  },
+  note: {
+    flexDirection: "row",
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.infoBg,
+  },
+  noteText: { flex: 1, fontSize: 13, lineHeight: 19, color: colors.onSurface },
+}));

@@ -1,0 +1,3 @@
+import { WhatsAppRequests } from "../features/whatsapp/WhatsAppRequests";
+
+export default WhatsAppRequests;

@@ -1,0 +1,3 @@
+import { WhatsAppSettings } from "../features/whatsapp/WhatsAppSettings";
+
+export default WhatsAppSettings;
