@@ -13,6 +13,8 @@ export const ROOT_ROUTES: readonly { name: string; guard: RouteGuard }[] = [
   { name: "(tabs)", guard: "profileReady" },
   { name: "whatsapp-requests", guard: "profileReady" },
   { name: "whatsapp-settings", guard: "profileReady" },
+  { name: "collection-review", guard: "profileReady" },
+  { name: "fees", guard: "profileReady" },
 ];
 
 export const AUTH_ROUTES: readonly string[] = ["welcome", "doctor-login", "doctor-mfa", "staff-otp"];

@@ -1,0 +1,51 @@
+import type { ReactNode } from "react";
+import { Text, View } from "react-native";
+import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
+
+import { Header } from "../../ui/Header";
+import { makeStyles, spacing } from "../../ui/theme";
+
+/** The billing screens' frame: their header over one scrolling column of forms. */
+export function BillingPage({ title, children }: { title: string; children?: ReactNode }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.page}>
+      <Header title={title} />
+      <KeyboardAwareScrollView bottomOffset={24} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
+        {children}
+      </KeyboardAwareScrollView>
+    </View>
+  );
+}
+
+/** The last failure's message, announced as an alert. */
+export function FailureMessage({ message, tone = "danger" }: { message: string; tone?: "danger" | "warning" }) {
+  const styles = useStyles();
+  if (!message) return null;
+  return (
+    <Text
+      style={tone === "danger" ? styles.danger : styles.warning}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      testID="billing-message"
+    >
+      {message}
+    </Text>
+  );
+}
+
+/** Text styles both billing screens share. */
+export const useBillingText = makeStyles((colors) => ({
+  card: { gap: spacing.sm },
+  lead: { fontSize: 14, lineHeight: 20, color: colors.muted },
+  body: { fontSize: 14, lineHeight: 20, color: colors.onSurface },
+  strong: { fontSize: 14.5, fontWeight: "700", color: colors.onSurface },
+  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
+}));
+
+const useStyles = makeStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.surface },
+  column: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl, width: "100%", maxWidth: 760, alignSelf: "center" },
+  danger: { fontSize: 14, lineHeight: 20, fontWeight: "600", color: colors.dangerFg },
+  warning: { fontSize: 14, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
+}));

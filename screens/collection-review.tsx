@@ -1,0 +1,3 @@
+import { CollectionEvidence } from "../features/billing/CollectionEvidence";
+
+export default CollectionEvidence;

@@ -1,0 +1,3 @@
+import { Fees } from "../features/billing/Fees";
+
+export default Fees;
