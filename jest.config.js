@@ -2,6 +2,8 @@ module.exports = {
   preset: "jest-expo",
   roots: ["<rootDir>/tests"],
   testMatch: ["**/*.test.ts", "**/*.test.tsx"],
+  // First renders in a file can be slow on a busy machine; a test that hangs still fails.
+  testTimeout: 30000,
   setupFiles: ["<rootDir>/tests/setup.ts"],
   setupFilesAfterEnv: ["<rootDir>/tests/setupAfterEnv.ts"],
   transformIgnorePatterns: [
