@@ -95,12 +95,6 @@ class Planner {
     return (await rows.allInnerTexts()).map((text) => text.trim());
   }
 
-  async enabled(id) {
-    const control = this.app.byId(id).first();
-    await control.waitFor({ state: "visible" });
-    return (await control.getAttribute("aria-disabled")) !== "true";
-  }
-
   async back() {
     await this.app.tap(IDS.back);
   }

@@ -72,12 +72,12 @@ test("the founder doctor plans a personal item and an appointment, sees both in 
   assert.equal(await planner.message(), "Managed demo time overlaps");
   await app.waitFor(IDS.editor.conflict);
   await app.text("Draft retained. Refresh and review current entry before using its revision.").waitFor();
-  assert.equal(await planner.enabled(IDS.editor.save), false);
+  assert.equal(await app.enabled(IDS.editor.save), false);
   await app.assertAccessible("overlap conflict");
 
   await app.tap(IDS.editor.useAvailability);
   await app.byId(IDS.editor.conflict).waitFor({ state: "detached" });
-  assert.equal(await planner.enabled(IDS.editor.save), true);
+  assert.equal(await app.enabled(IDS.editor.save), true);
   await app.type(IDS.editor.start, `${tomorrow} 11:00`);
   await app.type(IDS.editor.end, `${tomorrow} 12:00`);
   // The appointment at 12:00 starts as this item ends, so they do not overlap.

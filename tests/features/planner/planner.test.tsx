@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react-native";
+import { act, screen, within } from "@testing-library/react-native";
 
 import { demoSchedule } from "../../../demo/schedule";
 import { Planner } from "../../../features/planner/Planner";
@@ -383,5 +383,33 @@ describe("the clinic appointments in Demo", () => {
     expect(disabled("schedule-handoff-today")).toBe(true);
     expect(disabled("schedule-handoff-linked")).toBe(true);
     await waitUntil(() => screen.queryByTestId("schedule-editor") !== null);
+  });
+});
+
+describe("answers that arrive out of turn", () => {
+  const agendaOf = (title: string) => ({
+    items: [{ id: title, revision: 1, kind: "task" as const, status: "open", doctor_id: "demo-doctor", blocks_time: false, title }],
+    as_of: NOW.toISOString(),
+    coverage: "test",
+  });
+
+  test("only the newest agenda load is shown, whichever answers last", async () => {
+    const answers: ((agenda: ReturnType<typeof agendaOf>) => void)[] = [];
+    jest.spyOn(api, "scheduleList").mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    await openPlanner();
+    expect(screen.getByText("Loading agenda…")).toBeTruthy();
+    await press(user(), "planner-refresh");
+    expect(answers).toHaveLength(2);
+
+    await act(async () => answers[1](agendaOf("Newer")));
+    await act(async () => answers[0](agendaOf("Older")));
+    expect(entryIds()).toEqual(["Newer"]);
+  });
+
+  test("doctor options that cannot be had are reported, and the agenda still loads", async () => {
+    jest.spyOn(api, "scheduleDoctors").mockRejectedValue(new Error("boom"));
+    await openPlanner("appointments");
+    expect(messageText()).toBe("Clinic doctor options unavailable");
+    expect(screen.getByText("No entries in this view. Add one to get started.")).toBeTruthy();
   });
 });
