@@ -138,6 +138,12 @@ function serve() {
           return reply(200, { clinic_id: "clinicA" });
         case "/clinic/environment":
           return reply(200, { clinic: { id: "clinicA", name: "Beta Clinic" } });
+        case "/clinic-staff/me":
+          return reply(200, {
+            staff: { id: "s1", name: "Desk Live", role: "Receptionist", permissions: ["front_desk"] },
+            clinic: { id: "clinicA", name: "Beta Clinic" },
+            clinics: [],
+          });
         case "/scheduling/planner":
           return reply(200, agenda(backend.planner));
         case "/scheduling/clinic/appointments":
@@ -161,10 +167,10 @@ function LiveStage({ view }: { view?: string }) {
   return sessionGuards(auth).profileReady ? <Planner view={view} /> : null;
 }
 
-async function openLive(view?: string) {
+async function openLive(view?: string, persona: "doctor" | "staff" = "doctor") {
   const rendered = await renderWithProviders(<LiveStage view={view} />, { session: "signed-out" });
   await settle(() => rendered.auth().setDemoMode(false));
-  await settle(() => rendered.auth().establishSession("doctor", "live-token"));
+  await settle(() => rendered.auth().establishSession(persona, "live-token"));
   await advance(20);
   return rendered;
 }
@@ -299,16 +305,19 @@ describe("the planner in Live", () => {
 });
 
 describe("the clinic appointments in Live", () => {
-  test.each<[string, unknown, string | null]>([
-    ["the signed-in clinic's agenda is shown", "clinicA", null],
-    ["another clinic's agenda is refused", "clinicB", "Schedule clinic could not be confirmed"],
-    ["an agenda that names no clinic is refused", undefined, "Schedule clinic could not be confirmed"],
-  ])("%s", async (_name, clinicId, refusal) => {
+  test.each<[string, "doctor" | "staff", unknown, string | null]>([
+    ["the doctor's clinic agenda is shown", "doctor", "clinicA", null],
+    ["front-desk staff's clinic agenda is shown", "staff", "clinicA", null],
+    ["another clinic's agenda is refused to the doctor", "doctor", "clinicB", "Schedule clinic could not be confirmed"],
+    ["another clinic's agenda is refused to staff", "staff", "clinicB", "Schedule clinic could not be confirmed"],
+    ["an agenda that names no clinic is refused", "doctor", undefined, "Schedule clinic could not be confirmed"],
+  ])("%s", async (_name, persona, clinicId, refusal) => {
     backend.clinicId = clinicId;
     backend.appointments = [
       { id: "a1", revision: 1, kind: "appointment", status: "scheduled", doctor_id: "d1", blocks_time: true, patient_name: "Elu Varnok", room: "Room 1", clinic_id: "clinicA" },
     ];
-    await openLive("appointments");
+    await openLive("appointments", persona);
+    expect(screen.getByRole("header", { name: "Appointments" })).toBeTruthy();
     expect(messageText()).toBe(refusal);
     expect(screen.queryAllByText("Elu Varnok")).toHaveLength(refusal ? 0 : 1);
     expect(screen.queryByText("Loading agenda…")).toBeNull();
