@@ -67,9 +67,19 @@ const isFourHundred = (code: number) => code >= 400 && code <= 499;
 /** Drops on a definite 4xx refusal of a try made before any open outcome; holds on every other failure. */
 export const dropOnFirstRefusal: DropRule = ({ error, open }) => !open && isFourHundred(status(error));
 
+/**
+ * The HTTP status a failure carries: an `ApiError`'s, or the numeric `status` of a plain error
+ * (the demo schedule store refuses that way); 0 when it carries none.
+ */
+export function carriedStatus(error: unknown): number {
+  if (error instanceof ApiError) return error.status;
+  const carried = typeof error === "object" && error !== null ? (error as { status?: unknown }).status : undefined;
+  return typeof carried === "number" && Number.isInteger(carried) ? carried : 0;
+}
+
 /** Drops on any 4xx status or a beta lock, on a retry as on a first try. */
 export const dropOnAnyRefusal: DropRule = ({ error }) =>
-  isFourHundred(status(error)) || (error instanceof ApiError && error.kind === "beta_locked");
+  isFourHundred(carriedStatus(error)) || (error instanceof ApiError && error.kind === "beta_locked");
 
 /** Holds until the write succeeds or the session changes. */
 export const holdUntilSuccess: DropRule = () => false;

@@ -79,6 +79,13 @@ class AppPage {
     await el.fill(text);
   }
 
+  /** Whether the control is shown and not disabled. */
+  async enabled(id) {
+    const control = this.byId(id).first();
+    await control.waitFor({ state: "visible" });
+    return (await control.getAttribute("aria-disabled")) !== "true";
+  }
+
   pathname() {
     return new URL(this.page.url()).pathname;
   }

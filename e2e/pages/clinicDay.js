@@ -50,9 +50,7 @@ class ClinicDay {
   }
 
   async enabled(id) {
-    const control = this.app.byId(id).first();
-    await control.waitFor({ state: "visible" });
-    return (await control.getAttribute("aria-disabled")) !== "true";
+    return this.app.enabled(id);
   }
 
   async finish() {

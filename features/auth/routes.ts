@@ -14,6 +14,7 @@ export const ROOT_ROUTES: readonly { name: string; guard: RouteGuard }[] = [
   { name: "whatsapp-requests", guard: "profileReady" },
   { name: "whatsapp-settings", guard: "profileReady" },
   { name: "collection-review", guard: "profileReady" },
+  { name: "planner", guard: "profileReady" },
   { name: "fees", guard: "profileReady" },
 ];
 

@@ -145,6 +145,12 @@ function readDateTime(text: string): ReadTime | null {
   return { millis: sign === "+" ? millis - offset : millis + offset, zoned: true };
 }
 
+/** Milliseconds of an instant text, or null when the text names no instant (no offset, or no date and time). */
+export function instantMillis(instant: string): number | null {
+  const read = readDateTime(instant);
+  return read && read.zoned ? read.millis : null;
+}
+
 /** India wall time (YYYY-MM-DD HH:mm) of an instant text, or null when the text names no instant. */
 export function indiaWallTime(instant: string): string | null {
   const read = readDateTime(instant);

@@ -40,6 +40,8 @@ describe("a retained intent", () => {
     ["any refusal: a 4xx after an open try drops", dropOnAnyRefusal, [offline, refused(422)], [true, false]],
     ["any refusal: beta lock drops", dropOnAnyRefusal, [betaLocked], [false]],
     ["any refusal: a thrown non-API error holds", dropOnAnyRefusal, [new Error("x")], [true]],
+    ["any refusal: a demo store refusal with its status drops", dropOnAnyRefusal, [offline, Object.assign(new Error("Managed demo time overlaps"), { status: 409 })], [true, false]],
+    ["any refusal: a plain error with a 5xx status holds", dropOnAnyRefusal, [Object.assign(new Error("x"), { status: 503 })], [true]],
     ["until success: a 4xx holds", holdUntilSuccess, [refused(400), refused(403)], [true, true]],
   ])("%s", (_name, rule, failures, stillHeld) => {
     const intent = createRetainedIntent<string>(rule);

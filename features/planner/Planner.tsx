@@ -1,0 +1,16 @@
+import { Redirect } from "expo-router";
+
+import { useAuth } from "../../services/auth";
+import { runtime } from "../../services/runtime";
+import { mayOpen, plannerView } from "./derive";
+import { ScheduleScreen } from "./ScheduleScreen";
+
+/** The planner route: decides access on every draw, and starts a fresh screen per epoch and view. */
+export function Planner({ view: param }: { view?: string | string[] }) {
+  const { session, persona, staffMe } = useAuth();
+  const view = plannerView(param);
+  if (!session) return <Redirect href="/welcome" />;
+  const duties = Array.isArray(staffMe?.staff?.permissions) ? staffMe.staff.permissions : [];
+  if (!mayOpen(view, persona, duties)) return <Redirect href="/(tabs)/account" />;
+  return <ScheduleScreen key={`${runtime.epoch()}:${view}`} view={view} />;
+}
