@@ -1,4 +1,4 @@
-import { randomUUID } from "expo-crypto";
+import { newUuid } from "../../services/uuid";
 import { useRouter } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { FlatList, Text, View, type ListRenderItem } from "react-native";
@@ -249,7 +249,7 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
       if (!held) {
         let body: ScheduleEntryRequest;
         try {
-          body = saveBody(view, draft, randomUUID(), reviewed?.revision ?? 0);
+          body = saveBody(view, draft, newUuid(), reviewed?.revision ?? 0);
         } catch (error) {
           setMessage(messageOf(error, "Schedule unconfirmed"));
           return;
@@ -286,7 +286,7 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
         heldHandoff.hold(
           {
             appointment: JSON.parse(JSON.stringify(handoffEntry)) as ScheduleEntry,
-            body: { request_id: randomUUID(), expected_revision: handoffEntry.revision },
+            body: { request_id: newUuid(), expected_revision: handoffEntry.revision },
           },
           epoch,
         );

@@ -27,7 +27,6 @@ jest.mock("expo-router", () => {
     Redirect: ({ href }: { href: string }) => createElement(Text, null, `redirect:${href}`),
   };
 });
-jest.mock("expo-crypto", () => ({ randomUUID: () => jest.requireActual("node:crypto").randomUUID() }));
 
 // 10:00 in India on a Monday.
 const NOW = new Date("2025-03-10T04:30:00.000Z");

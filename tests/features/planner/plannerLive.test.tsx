@@ -18,7 +18,6 @@ jest.mock("expo-router", () => ({
   useNavigation: () => mockNavigation,
   Redirect: () => null,
 }));
-jest.mock("expo-crypto", () => ({ randomUUID: () => jest.requireActual("node:crypto").randomUUID() }));
 
 jest.mock("../../../services/config", () => {
   const actual = jest.requireActual("../../../services/config");
