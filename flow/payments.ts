@@ -107,6 +107,17 @@ export class PaymentEngine extends FrontDeskEngine {
       throw new FlowError(400, "bad_signature", "Payment signature could not be verified.");
     }
     if (payment.status === "created" || payment.status === "failed") {
+      // A visit's fee is taken once: another capture stays unverified so reconciliation flags it for a refund.
+      if (this.verifiedPaymentRef(visit.id)) {
+        this.emit(
+          visit.clinic_id,
+          "payment_duplicate_capture",
+          null,
+          { order_id: payment.order_id, payment_id: callback.payment_id },
+          visit,
+        );
+        return { applied: false, duplicate: true };
+      }
       this.checkMove(PAYMENT_T, visit, "payment", "paid");
       this.markPaid(payment, visit, callback.payment_id, "callback");
       return { applied: true, duplicate: false };
@@ -173,9 +184,9 @@ export class PaymentEngine extends FrontDeskEngine {
     const captured = order.status === "captured" && !!order.payment_id;
 
     if (captured && (payment.status === "created" || payment.status === "failed")) {
-      // A failed attempt the gateway captured anyway is the patient's money: book it when the
-      // visit has no verified payment, and flag it for a person otherwise.
-      if (payment.status === "failed" && this.verifiedPaymentRef(visit.id)) return "mismatch_captured_at_gateway";
+      // Money the gateway holds for this order: book it when the visit has no verified payment,
+      // and flag it for a person (a refund) otherwise.
+      if (this.verifiedPaymentRef(visit.id)) return "mismatch_captured_at_gateway";
       if (!canMove(PAYMENT_T, visit.payment, "paid")) return "mismatch_captured_at_gateway";
       this.markPaid(payment, visit, order.payment_id as string, "reconciliation");
       return "marked_paid";
