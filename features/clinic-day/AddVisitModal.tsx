@@ -1,6 +1,5 @@
 import { useRef, useState, type ReactNode } from "react";
 import { Modal, Pressable, Switch, Text, View } from "react-native";
-import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
 
 import type { PatientSummary } from "../../demo/backend";
 import { api, newRequestId } from "../../services/api";
@@ -9,6 +8,7 @@ import { createIntakeIntent } from "../../services/intake";
 import { runtime } from "../../services/runtime";
 import { Button } from "../../ui/Button";
 import { Icon } from "../../ui/Icon";
+import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { useInsets } from "../../ui/insets";
 import { TextField } from "../../ui/TextField";
 import { fixedColors, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
