@@ -68,6 +68,11 @@ const RATE_MAX = 5;
 const LINK_TTL_MS = 604_800_000;
 const REQUEUE_FROM: ReadonlySet<string> = new Set(["called", "skipped", "waiting"]);
 const RX_TEXT_FIELDS = ["drug_id", "frequency", "duration"] as const;
+const CONSULT_TEXT_FIELDS = [
+  ["text", "Consultation note"],
+  ["diagnosis", "Diagnosis"],
+  ["advice", "Advice"],
+] as const;
 
 const VITAL_RANGES: readonly [string, number, number][] = [
   ["pulse", 20, 250],
@@ -100,11 +105,11 @@ function isTextOrAbsent(v: unknown): boolean {
 function checkConsultPatch(patch: ConsultPatch): void {
   const given: unknown = patch;
   if (given === null || typeof given !== "object") throw new FlowError(422, "invalid", "Nothing to save.");
-  for (const field of ["text", "diagnosis", "advice"] as const) {
-    if (!isTextOrAbsent(patch[field])) throw new FlowError(422, "invalid", `${field} must be text.`);
+  for (const [field, label] of CONSULT_TEXT_FIELDS) {
+    if (!isTextOrAbsent(patch[field])) throw new FlowError(422, "invalid", `${label} must be text.`);
   }
   if (patch.follow_up_on !== undefined && patch.follow_up_on !== null && typeof patch.follow_up_on !== "string") {
-    throw new FlowError(422, "invalid", "follow_up_on must be a date or empty.");
+    throw new FlowError(422, "invalid", "Follow-up date must be a date or empty.");
   }
   if (patch.rx !== undefined) {
     const lines: unknown = patch.rx;

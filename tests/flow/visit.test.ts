@@ -452,10 +452,10 @@ describe("the consultation", () => {
   });
 
   test.each<[string, Record<string, unknown>, string]>([
-    ["a note text", { text: 42 }, "text must be text."],
-    ["a diagnosis", { text: "Chest clear", diagnosis: { code: "J06" } }, "diagnosis must be text."],
-    ["advice", { advice: ["Rest"] }, "advice must be text."],
-    ["a follow-up date", { follow_up_on: 20250115 }, "follow_up_on must be a date or empty."],
+    ["a note text", { text: 42 }, "Consultation note must be text."],
+    ["a diagnosis", { text: "Chest clear", diagnosis: { code: "J06" } }, "Diagnosis must be text."],
+    ["advice", { advice: ["Rest"] }, "Advice must be text."],
+    ["a follow-up date", { follow_up_on: 20250115 }, "Follow-up date must be a date or empty."],
     ["a medicine list", { rx: "Paracetamol" }, "Each medicine needs a name and dose."],
     ["a medicine frequency", { rx: [{ name: "Syrup", dose: "5 ml", frequency: 2, duration: "" }] }, "Each medicine line must be text."],
     ["a medicine stock id", { rx: [{ drug_id: 1, name: "Syrup", dose: "5 ml", frequency: "", duration: "" }] }, "Each medicine line must be text."],
