@@ -106,23 +106,15 @@ export class PaymentEngine extends FrontDeskEngine {
       this.emit(visit.clinic_id, "payment_signature_rejected", null, { order_id: payment.order_id }, visit);
       throw new FlowError(400, "bad_signature", "Payment signature could not be verified.");
     }
-    if (payment.status === "created" || payment.status === "failed") {
-      // A visit's fee is taken once: another capture stays unverified so reconciliation flags it for a refund.
-      if (this.verifiedPaymentRef(visit.id)) {
-        this.emit(
-          visit.clinic_id,
-          "payment_duplicate_capture",
-          null,
-          { order_id: payment.order_id, payment_id: callback.payment_id },
-          visit,
-        );
-        return { applied: false, duplicate: true };
-      }
+    // A visit's fee is taken once: a capture while another payment of the visit is verified stays
+    // unverified, so reconciliation flags it for a refund.
+    const open = payment.status === "created" || payment.status === "failed";
+    if (open && !this.verifiedPaymentRef(visit.id)) {
       this.checkMove(PAYMENT_T, visit, "payment", "paid");
       this.markPaid(payment, visit, callback.payment_id, "callback");
       return { applied: true, duplicate: false };
     }
-    if (callback.payment_id !== payment.gateway_payment_id) {
+    if (open || callback.payment_id !== payment.gateway_payment_id) {
       this.emit(
         visit.clinic_id,
         "payment_duplicate_capture",
