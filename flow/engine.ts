@@ -66,6 +66,13 @@ const CHALLENGE_TTL_MS = 45_000;
 const RATE_WINDOW_MS = 60_000;
 const RATE_MAX = 5;
 const LINK_TTL_MS = 604_800_000;
+const REQUEUE_FROM: ReadonlySet<string> = new Set(["called", "skipped", "waiting"]);
+const RX_TEXT_FIELDS = ["drug_id", "frequency", "duration"] as const;
+const CONSULT_TEXT_FIELDS = [
+  ["text", "Consultation note"],
+  ["diagnosis", "Diagnosis"],
+  ["advice", "Advice"],
+] as const;
 
 const VITAL_RANGES: readonly [string, number, number][] = [
   ["pulse", 20, 250],
@@ -88,6 +95,31 @@ function readNumber(v: unknown): number {
 
 function textOf(v: unknown): string {
   return typeof v === "string" ? v.trim() : "";
+}
+
+function isTextOrAbsent(v: unknown): boolean {
+  return v === undefined || typeof v === "string";
+}
+
+/** Refuses a consultation patch whose fields are not of their type, before anything is stored. */
+function checkConsultPatch(patch: ConsultPatch): void {
+  const given: unknown = patch;
+  if (given === null || typeof given !== "object") throw new FlowError(422, "invalid", "Nothing to save.");
+  for (const [field, label] of CONSULT_TEXT_FIELDS) {
+    if (!isTextOrAbsent(patch[field])) throw new FlowError(422, "invalid", `${label} must be text.`);
+  }
+  if (patch.follow_up_on !== undefined && patch.follow_up_on !== null && typeof patch.follow_up_on !== "string") {
+    throw new FlowError(422, "invalid", "Follow-up date must be a date or empty.");
+  }
+  if (patch.rx !== undefined) {
+    const lines: unknown = patch.rx;
+    if (!Array.isArray(lines) || !lines.every((l: RxLine) => textOf(l?.name) && textOf(l?.dose))) {
+      throw new FlowError(422, "invalid", "Each medicine needs a name and dose.");
+    }
+    if (!lines.every((l: RxLine) => RX_TEXT_FIELDS.every((f) => isTextOrAbsent(l[f])))) {
+      throw new FlowError(422, "invalid", "Each medicine line must be text.");
+    }
+  }
 }
 
 /** The clinic flow engine: everything from registration to dispensing. */
@@ -262,6 +294,10 @@ export class ClinicFlowEngine extends PaymentEngine {
       this.move(QUEUE_T, visit, "queue", "skipped");
       this.emit(visit.clinic_id, "queue_skip", actor, { token: visit.token, to: null }, visit);
     } else if (action === "requeue") {
+      // The table's not_queued → waiting is admission's, with its token and checks.
+      if (!REQUEUE_FROM.has(visit.queue)) {
+        throw new FlowError(409, "invalid_transition", `Cannot move queue from ${visit.queue} to waiting.`);
+      }
       this.move(QUEUE_T, visit, "queue", "waiting");
       this.emit(visit.clinic_id, "queue_requeue", actor, { token: visit.token, to: null }, visit);
     } else {
@@ -371,12 +407,7 @@ export class ClinicFlowEngine extends PaymentEngine {
     if (visit.queue !== "with_doctor") {
       throw new FlowError(409, "invalid_transition", "Consultation is not in progress.");
     }
-    if (patch.rx !== undefined) {
-      const lines: unknown = patch.rx;
-      if (!Array.isArray(lines) || !lines.every((l: RxLine) => textOf(l?.name) && textOf(l?.dose))) {
-        throw new FlowError(422, "invalid", "Each medicine needs a name and dose.");
-      }
-    }
+    checkConsultPatch(patch);
     const consult = visit.consultation;
     if (patch.text !== undefined || patch.diagnosis !== undefined) {
       consult.notes.push({
@@ -410,9 +441,11 @@ export class ClinicFlowEngine extends PaymentEngine {
       }
       this.checkMove(QUEUE_T, visit, "queue", "completed");
       this.checkMove(APPOINTMENT_T, visit, "appointment", "completed");
+      const consult = visit.consultation;
+      checkConsultPatch(consult);
+      const issues = consult.rx.length > 0 || textOf(consult.advice) !== "";
 
       const now = this.clock();
-      const consult = visit.consultation;
       consult.completed_at = now;
       this.move(QUEUE_T, visit, "queue", "completed");
       this.move(APPOINTMENT_T, visit, "appointment", "completed");
@@ -420,7 +453,7 @@ export class ClinicFlowEngine extends PaymentEngine {
       this.emit(visit.clinic_id, "consultation_completed", actor, { billing: visit.billing }, visit);
 
       let prescription_id: string | null = null;
-      if (consult.rx.length > 0 || consult.advice.trim() !== "") {
+      if (issues) {
         const prescription: FlowPrescription = {
           id: this.id("rx"),
           appointment_id: visit.id,

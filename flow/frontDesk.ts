@@ -338,18 +338,16 @@ export class FrontDeskEngine extends FlowCore {
       if (waive && this.verifiedPaymentRef(visit.id)) {
         throw new FlowError(409, "already_paid", "A verified payment exists — issue a refund instead of waiving.");
       }
-      const payment: PaymentState = waive ? "waived" : "pending";
+      const fee = waive ? 0 : this.policyRef(visit.clinic_id, this.clock()).standard_fee;
+      // As in the fee decision, a standard fee of 0 leaves nothing to collect; a verified payment stays refused.
+      const payment: PaymentState = waive ? "waived" : fee === 0 && visit.payment !== "paid" ? "not_required" : "pending";
       this.checkMove(PAYMENT_T, visit, "payment", payment);
 
       const from = visit.billing;
       visit.override = { by: actor.id, reason: why, from, to, at: this.clock() };
       visit.billing = to;
-      if (waive) {
-        visit.fee_due = 0;
-        visit.original_ref = visit.decision ? visit.decision.original_ref : null;
-      } else {
-        visit.fee_due = this.policyRef(visit.clinic_id, this.clock()).standard_fee;
-      }
+      visit.fee_due = fee;
+      if (waive) visit.original_ref = visit.decision ? visit.decision.original_ref : null;
       this.move(PAYMENT_T, visit, "payment", payment);
       this.emit(visit.clinic_id, "revisit_override", actor, { from, to, reason: why }, visit);
       if (waive) this.emit(visit.clinic_id, "payment_waived", actor, { reason: why }, visit);

@@ -106,12 +106,15 @@ export class PaymentEngine extends FrontDeskEngine {
       this.emit(visit.clinic_id, "payment_signature_rejected", null, { order_id: payment.order_id }, visit);
       throw new FlowError(400, "bad_signature", "Payment signature could not be verified.");
     }
-    if (payment.status === "created" || payment.status === "failed") {
+    // A visit's fee is taken once: a capture while another payment of the visit is verified stays
+    // unverified, so reconciliation flags it for a refund.
+    const open = payment.status === "created" || payment.status === "failed";
+    if (open && !this.verifiedPaymentRef(visit.id)) {
       this.checkMove(PAYMENT_T, visit, "payment", "paid");
       this.markPaid(payment, visit, callback.payment_id, "callback");
       return { applied: true, duplicate: false };
     }
-    if (callback.payment_id !== payment.gateway_payment_id) {
+    if (open || callback.payment_id !== payment.gateway_payment_id) {
       this.emit(
         visit.clinic_id,
         "payment_duplicate_capture",
@@ -173,9 +176,9 @@ export class PaymentEngine extends FrontDeskEngine {
     const captured = order.status === "captured" && !!order.payment_id;
 
     if (captured && (payment.status === "created" || payment.status === "failed")) {
-      // A failed attempt the gateway captured anyway is the patient's money: book it when the
-      // visit has no verified payment, and flag it for a person otherwise.
-      if (payment.status === "failed" && this.verifiedPaymentRef(visit.id)) return "mismatch_captured_at_gateway";
+      // Money the gateway holds for this order: book it when the visit has no verified payment,
+      // and flag it for a person (a refund) otherwise.
+      if (this.verifiedPaymentRef(visit.id)) return "mismatch_captured_at_gateway";
       if (!canMove(PAYMENT_T, visit.payment, "paid")) return "mismatch_captured_at_gateway";
       this.markPaid(payment, visit, order.payment_id as string, "reconciliation");
       return "marked_paid";

@@ -1,12 +1,12 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { StatusBar } from "expo-status-bar";
 import { LogBox } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
-import { KeyboardProvider } from "react-native-keyboard-controller";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { AuthProvider } from "../../services/auth";
 import { ErrorBoundary } from "../../ui/ErrorBoundary";
+import { GestureHandlerRootView } from "../../ui/gestureRoot";
+import { KeyboardProvider } from "../../ui/keyboard";
 import { ScreenPrivacy } from "../../ui/PrivacyGate";
 import { queryClient } from "../../ui/queryClient";
 import { makeStyles } from "../../ui/theme";

@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
-import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
 
 import { useAuth } from "../../services/auth";
 import { DemoBanner } from "../../ui/DemoBanner";
 import { Icon, type IconName } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
+import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 
 /** The dark forest page of the sign-in steps: optional mode banner, then a keyboard-aware column. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Text, View } from "react-native";
-import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
+import { KeyboardAwareScrollView } from "../../ui/keyboard";
 
 import { Header } from "../../ui/Header";
 import { makeStyles, spacing } from "../../ui/theme";

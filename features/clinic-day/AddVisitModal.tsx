@@ -1,6 +1,5 @@
 import { useRef, useState, type ReactNode } from "react";
 import { Switch, Text, View } from "react-native";
-import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
 
 import type { PatientSummary } from "../../demo/backend";
 import { api, newRequestId } from "../../services/api";
@@ -8,6 +7,7 @@ import { ApiError } from "../../services/errors";
 import { createIntakeIntent } from "../../services/intake";
 import { runtime } from "../../services/runtime";
 import { Button } from "../../ui/Button";
+import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { Sheet } from "../../ui/Sheet";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";

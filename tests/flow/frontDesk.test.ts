@@ -365,6 +365,34 @@ describe("override", () => {
     expect(charged).toMatchObject({ billing: "STANDARD", payment: "pending", fee_due: 650, override: { from: "FREE_REVISIT" } });
   });
 
+  test("charging while the standard fee is 0 leaves nothing to pay, as the fee decision does", () => {
+    const { engine } = makeEngine();
+    engine.setPolicy(owner, { standard_fee: 0 });
+    const visit = booked(engine);
+    engine.override(founder, visit.id, "FREE_REVISIT", "post-op check");
+    expect(engine.override(founder, visit.id, "STANDARD", "Doctor asked to charge")).toMatchObject({
+      billing: "STANDARD",
+      payment: "not_required",
+      fee_due: 0,
+    });
+    expect(refusal(() => engine.createOrder(desk, visit.id)).code).toBe("no_payment_due");
+    engine.staffVerifyArrival(owner, visit.id);
+    expect(engine.blockers(desk, visit.id)).toEqual([]);
+    expect(engine.admit(desk, visit.id).token).toBe(1);
+  });
+
+  test("charging a paid visit is refused whatever the fee", () => {
+    for (const fee of [500, 0]) {
+      const { engine } = makeEngine();
+      const visit = ready(engine);
+      engine.setPolicy(owner, { standard_fee: fee });
+      expect(refusal(() => engine.override(founder, visit.id, "STANDARD", "Doctor asked to charge")).message).toBe(
+        "Cannot move payment from paid to pending.",
+      );
+      expect(engine.appointments.get(visit.id)).toMatchObject({ payment: "paid", fee_due: 500, override: null });
+    }
+  });
+
   test("waiving after a verified payment is refused; refund instead", () => {
     const { engine } = makeEngine();
     const visit = ready(engine);

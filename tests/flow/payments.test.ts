@@ -267,6 +267,57 @@ describe("reconcile", () => {
   });
 });
 
+describe("one verified payment per visit", () => {
+  /** A first order that failed, then a second one left open. */
+  function twoOrders() {
+    const setup = chargeable();
+    const { engine, visit } = setup;
+    const first = engine.createOrder(desk, visit.id);
+    engine.paymentCallback({ order_id: first.order_id, payment_id: "", signature: "", status: "failed" });
+    const second = engine.createOrder(desk, visit.id);
+    return { ...setup, first, second };
+  }
+
+  const paidCount = (engine: ReturnType<typeof makeEngine>["engine"], visitId: string) =>
+    [...engine.payments.values()].filter((p) => p.appointment_id === visitId && p.status === "paid").length;
+
+  test("after a late capture of a failed order is reconciled, the open order's capture is not verified", () => {
+    const { engine, visit, first, second } = twoOrders();
+    engine.gateway.capture(first.order_id, "gw_late");
+    expect(engine.reconcile(desk)).toEqual([
+      { order_id: first.order_id, action: "marked_paid" },
+      { order_id: second.order_id, action: "in_sync" },
+    ]);
+    const callback = { ...engine.gateway.capture(second.order_id, "gw_again"), status: "captured" };
+    expect(engine.paymentCallback(callback)).toEqual({ applied: false, duplicate: true });
+    expect(engine.events.at(-1)).toMatchObject({
+      type: "payment_duplicate_capture",
+      data: { order_id: second.order_id, payment_id: "gw_again" },
+    });
+    expect(paidCount(engine, visit.id)).toBe(1);
+    expect(engine.payments.get(second.payment_id)).toMatchObject({ status: "created", gateway_payment_id: null });
+    expect(engine.verifiedPayment(visit.id)?.id).toBe(first.payment_id);
+    expect(engine.reconcile(desk)).toEqual([
+      { order_id: first.order_id, action: "in_sync" },
+      { order_id: second.order_id, action: "mismatch_captured_at_gateway" },
+    ]);
+    expect(paidCount(engine, visit.id)).toBe(1);
+  });
+
+  test("a late signed capture of the failed order, after the retry was paid, is not verified", () => {
+    const { engine, visit, first, second } = twoOrders();
+    engine.paymentCallback({ ...engine.gateway.capture(second.order_id, "gw_retry"), status: "captured" });
+    const late = { ...engine.gateway.capture(first.order_id, "gw_late"), status: "captured" };
+    expect(engine.paymentCallback(late)).toEqual({ applied: false, duplicate: true });
+    expect(engine.payments.get(first.payment_id)?.status).toBe("failed");
+    expect(paidCount(engine, visit.id)).toBe(1);
+    expect(engine.reconcile(desk)).toEqual([
+      { order_id: first.order_id, action: "mismatch_captured_at_gateway" },
+      { order_id: second.order_id, action: "in_sync" },
+    ]);
+  });
+});
+
 describe("refund", () => {
   test("a short reason is refused before the lookup; a missing duty before that", () => {
     const { engine } = makeEngine();

@@ -225,6 +225,38 @@ describe("the queue", () => {
     ]);
   });
 
+  test("requeue takes back only a called, skipped or waiting visit, never one that was not admitted", () => {
+    const { engine } = makeEngine();
+    const states: [string, () => string][] = [
+      ["not_queued", () => booked(engine).id],
+      ["transferred", () => engine.queueAction(desk, admitted(engine, { doctor: "doc-2" }).id, "transfer", "doc-1").id],
+      ["with_doctor", () => inConsult(engine, doc2).id],
+    ];
+    for (const [state, make] of states) {
+      const id = make();
+      const before = JSON.stringify(engine.appointments.get(id));
+      expect(refusal(() => engine.queueAction(desk, id, "requeue"))).toMatchObject({
+        status: 409,
+        code: "invalid_transition",
+        message: `Cannot move queue from ${state} to waiting.`,
+      });
+      expect(JSON.stringify(engine.appointments.get(id))).toBe(before);
+    }
+    const unadmitted = booked(engine);
+    expect(refusal(() => engine.queueAction(desk, unadmitted.id, "requeue")).code).toBe("invalid_transition");
+    expect(engine.lane(desk, "doc-1").map((v) => v.id)).not.toContain(unadmitted.id);
+    expect(engine.events.some((e) => e.type === "queue_requeue")).toBe(false);
+  });
+
+  test.each(["waiting", "called", "skipped"])("requeue from %s puts the visit back as waiting", (state) => {
+    const { engine } = makeEngine();
+    const visit = admitted(engine);
+    if (state !== "waiting") engine.callNext(desk, "doc-1");
+    if (state === "skipped") engine.queueAction(desk, visit.id, "skip");
+    expect(engine.appointments.get(visit.id)?.queue).toBe(state);
+    expect(engine.queueAction(desk, visit.id, "requeue")).toMatchObject({ queue: "waiting", token: 1 });
+  });
+
   test("a transfer keeps the token and is called in the new lane by token order", () => {
     const { engine } = makeEngine();
     const early = admitted(engine, { doctor: "doc-1" });
@@ -417,6 +449,37 @@ describe("the consultation", () => {
       message: "Each medicine needs a name and dose.",
     });
     expect(engine.appointments.get(visit.id)?.consultation.rx).toHaveLength(1);
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    ["a note text", { text: 42 }, "Consultation note must be text."],
+    ["a diagnosis", { text: "Chest clear", diagnosis: { code: "J06" } }, "Diagnosis must be text."],
+    ["advice", { advice: ["Rest"] }, "Advice must be text."],
+    ["a follow-up date", { follow_up_on: 20250115 }, "Follow-up date must be a date or empty."],
+    ["a medicine list", { rx: "Paracetamol" }, "Each medicine needs a name and dose."],
+    ["a medicine frequency", { rx: [{ name: "Syrup", dose: "5 ml", frequency: 2, duration: "" }] }, "Each medicine line must be text."],
+    ["a medicine stock id", { rx: [{ drug_id: 1, name: "Syrup", dose: "5 ml", frequency: "", duration: "" }] }, "Each medicine line must be text."],
+  ])("saving refuses %s of the wrong type and stores nothing", (_field, patch, message) => {
+    const { engine } = makeEngine();
+    const visit = inConsult(engine);
+    const before = JSON.stringify(engine.appointments.get(visit.id));
+    expect(refusal(() => engine.saveConsult(doc1, visit.id, patch as never))).toMatchObject({ status: 422, code: "invalid", message });
+    expect(JSON.stringify(engine.appointments.get(visit.id))).toBe(before);
+  });
+
+  test("a consultation holding advice that is not text is refused whole at completion", () => {
+    const { engine } = makeEngine();
+    const visit = inConsult(engine);
+    (engine.appointments.get(visit.id) as { consultation: { advice: unknown } }).consultation.advice = 7;
+    const before = JSON.stringify(engine.appointments.get(visit.id));
+    const history = engine.history.length;
+    const events = engine.events.length;
+    expect(refusal(() => engine.completeConsult(doc1, visit.id))).toMatchObject({ status: 422, code: "invalid" });
+    expect(JSON.stringify(engine.appointments.get(visit.id))).toBe(before);
+    expect(engine.history.length).toBe(history);
+    expect(engine.events.length).toBe(events);
+    engine.saveConsult(doc1, visit.id, { advice: "Rest" });
+    expect(engine.completeConsult(doc1, visit.id).appointment.queue).toBe("completed");
   });
 
   test("completing without medicines or advice issues no prescription; a follow-up alone is still recorded", () => {
