@@ -24,7 +24,7 @@ export function CaseDetail({ id }: { id: string }) {
   const styles = useStyles();
   const router = useRouter();
   const { persona } = useAuth();
-  const back = () => router.back();
+  const back = () => (router.canGoBack() ? router.back() : router.replace("/(tabs)"));
   if (persona !== "doctor") {
     return (
       <View style={styles.page}>

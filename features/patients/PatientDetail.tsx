@@ -36,7 +36,7 @@ export function PatientDetailScreen() {
 export function PatientDetail({ id }: { id: string }) {
   const router = useRouter();
   const { persona } = useAuth();
-  const back = () => router.back();
+  const back = () => (router.canGoBack() ? router.back() : router.replace("/(tabs)"));
   if (persona !== "doctor") {
     return (
       <Page title="Patient" onBack={back}>
