@@ -85,6 +85,7 @@ function SegmentBar({ selected, onSelect }: { selected: CaseTab; onSelect: (tab:
             accessibilityRole="tab"
             accessibilityLabel={entry.label}
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             style={[styles.segment, on && styles.segmentOn]}
           >
             <Icon name={entry.icon} size={18} color={tint} />
