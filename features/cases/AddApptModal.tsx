@@ -8,11 +8,11 @@ import { queryKeys } from "../../services/queryKeys";
 import { Button } from "../../ui/Button";
 import { Icon } from "../../ui/Icon";
 import { Sheet } from "../../ui/Sheet";
+import { messageFromError } from "../../ui/StateView";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { EMPTY_APPT, apptBody, apptError, type ApptFields } from "./derive";
-import { messageOf } from "./parts";
 
 /**
  * The new-appointment sheet. It stays mounted while the Appointments view is selected, so
@@ -35,7 +35,7 @@ export function AddApptModal({ caseId, visible, onClose }: { caseId: string; vis
       onClose();
       return queryClient.invalidateQueries({ queryKey: queryKeys.caseAppts(caseId) });
     },
-    onError: (failure) => setError(messageOf(failure) ?? String(failure)),
+    onError: (failure) => setError(messageFromError(failure) ?? String(failure)),
   });
 
   function change(key: keyof ApptFields, value: string) {

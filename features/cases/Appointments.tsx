@@ -11,12 +11,12 @@ import { Card } from "../../ui/Card";
 import { Icon } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
 import { localDateTime } from "../../ui/instant";
-import { StateView, kindFromError } from "../../ui/StateView";
+import { StateView, messageFromError } from "../../ui/StateView";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { AddApptModal } from "./AddApptModal";
 import { appointmentBadge } from "./derive";
-import { InfoLine, messageOf } from "./parts";
+import { InfoLine, QueryStateView } from "./parts";
 
 type StatusChange = { appointmentId: string; status: "completed" | "cancelled" };
 
@@ -41,7 +41,7 @@ export function Appointments({ caseId }: { caseId: string }) {
       toast.show("Appointment updated", "success");
       return queryClient.invalidateQueries({ queryKey: queryKeys.caseAppts(caseId) });
     },
-    onError: (error) => toast.show(messageOf(error) ?? String(error), "danger"),
+    onError: (error) => toast.show(messageFromError(error) ?? String(error), "danger"),
   });
   const { mutate } = change;
   const completing = change.isPending && change.variables?.status === "completed" ? change.variables.appointmentId : null;
@@ -52,27 +52,6 @@ export function Appointments({ caseId }: { caseId: string }) {
     [completing, onChange],
   );
 
-  let empty;
-  if (query.isPending) empty = <StateView kind="loading" compact />;
-  else if (query.isError) {
-    empty = (
-      <StateView
-        kind={kindFromError(query.error)}
-        message={messageOf(query.error)}
-        onRetry={() => void query.refetch()}
-        compact
-      />
-    );
-  } else {
-    empty = (
-      <StateView
-        kind="empty"
-        title="No appointments"
-        message="Schedule a case appointment to get started."
-        compact
-      />
-    );
-  }
   // A failed latest fetch shows its error even over an answer held from before.
   const rows = query.isError || !Array.isArray(query.data) ? [] : query.data;
 
@@ -87,7 +66,20 @@ export function Appointments({ caseId }: { caseId: string }) {
             <InfoLine text="Case appointments are separate from the clinic queue. Completing one does not finish a queue visit." />
           </View>
         }
-        ListEmptyComponent={empty}
+        ListEmptyComponent={
+          <QueryStateView
+            query={query}
+            compact
+            empty={
+              <StateView
+                kind="empty"
+                title="No appointments"
+                message="Schedule a case appointment to get started."
+                compact
+              />
+            }
+          />
+        }
         contentContainerStyle={[styles.content, { paddingBottom: 96 + insets.bottom }]}
       />
       <Pressable

@@ -5,13 +5,13 @@ import { Pressable, Text, View } from "react-native";
 import { useAuth } from "../../services/auth";
 import { Header } from "../../ui/Header";
 import { Icon } from "../../ui/Icon";
-import { StateView, kindFromError } from "../../ui/StateView";
+import { StateView } from "../../ui/StateView";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { Appointments } from "./Appointments";
 import { CASE_TABS, type CaseTab } from "./derive";
 import { Messages } from "./Messages";
 import { Overview } from "./Overview";
-import { messageOf } from "./parts";
+import { QueryStateView } from "./parts";
 import { useCaseQuery } from "./queries";
 
 /** The route's screen: the case id comes from the address. */
@@ -47,16 +47,8 @@ function DoctorCase({ id, onBack }: { id: string; onBack: () => void }) {
   const item = query.data?.case;
 
   let body: ReactNode;
-  if (query.isPending) body = <StateView kind="loading" />;
-  else if (query.isError) {
-    body = (
-      <StateView
-        kind={kindFromError(query.error)}
-        message={messageOf(query.error)}
-        onRetry={() => void query.refetch()}
-      />
-    );
-  } else if (tab === "overview") body = <Overview caseId={id} />;
+  if (query.isPending || query.isError) body = <QueryStateView query={query} />;
+  else if (tab === "overview") body = <Overview caseId={id} />;
   else if (tab === "appointments") body = <Appointments caseId={id} />;
   else body = <Messages caseId={id} />;
 

@@ -9,10 +9,10 @@ import { queryKeys } from "../../services/queryKeys";
 import type { CaseItem } from "../../services/records/identity";
 import { Badge } from "../../ui/Badge";
 import { Icon } from "../../ui/Icon";
-import { StateView, kindFromError } from "../../ui/StateView";
+import { StateView } from "../../ui/StateView";
 import { TabScreen } from "../../ui/TabScreen";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
-import { InfoLine, messageOf } from "./parts";
+import { InfoLine, QueryStateView } from "./parts";
 
 export function Cases() {
   const { persona } = useAuth();
@@ -49,18 +49,6 @@ function CaseList() {
     [openCase],
   );
 
-  let empty;
-  if (query.isPending) empty = <StateView kind="loading" />;
-  else if (query.isError) {
-    empty = (
-      <StateView
-        kind={kindFromError(query.error)}
-        message={messageOf(query.error)}
-        onRetry={() => void query.refetch()}
-      />
-    );
-  } else empty = <StateView kind="empty" title="No assigned cases" message="Cases assigned to you will appear here." />;
-
   return (
     <FlatList
       data={rows}
@@ -71,7 +59,12 @@ function CaseList() {
           <InfoLine text="These are assigned care cases — a separate thread from the clinic queue. Not every encounter appears here." />
         </View>
       }
-      ListEmptyComponent={empty}
+      ListEmptyComponent={
+        <QueryStateView
+          query={query}
+          empty={<StateView kind="empty" title="No assigned cases" message="Cases assigned to you will appear here." />}
+        />
+      }
       contentContainerStyle={styles.content}
     />
   );

@@ -9,11 +9,11 @@ import { queryKeys } from "../../services/queryKeys";
 import { Icon } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
 import { localDateTime } from "../../ui/instant";
-import { StateView, kindFromError } from "../../ui/StateView";
+import { StateView, messageFromError } from "../../ui/StateView";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
-import { InfoLine, messageOf } from "./parts";
+import { InfoLine, QueryStateView } from "./parts";
 
 export function Messages({ caseId }: { caseId: string }) {
   const styles = useStyles();
@@ -35,24 +35,12 @@ export function Messages({ caseId }: { caseId: string }) {
       return queryClient.invalidateQueries({ queryKey: queryKeys.caseMsgs(caseId) });
     },
     // The text stays in the composer for another try.
-    onError: (error) => toast.show(messageOf(error) ?? String(error), "danger"),
+    onError: (error) => toast.show(messageFromError(error) ?? String(error), "danger"),
   });
   const sendDisabled = text.trim() === "" || send.isPending;
 
   const renderItem = useCallback<ListRenderItem<CaseMessage>>(({ item }) => <Bubble message={item} />, []);
 
-  let empty;
-  if (query.isPending) empty = <StateView kind="loading" compact />;
-  else if (query.isError) {
-    empty = (
-      <StateView
-        kind={kindFromError(query.error)}
-        message={messageOf(query.error)}
-        onRetry={() => void query.refetch()}
-        compact
-      />
-    );
-  } else empty = <StateView kind="empty" title="No messages yet" message="Start the care-team conversation." compact />;
   const messages = query.data?.messages;
   const rows = query.isError || !Array.isArray(messages) ? [] : messages;
 
@@ -70,7 +58,13 @@ export function Messages({ caseId }: { caseId: string }) {
             />
           </View>
         }
-        ListEmptyComponent={empty}
+        ListEmptyComponent={
+          <QueryStateView
+            query={query}
+            compact
+            empty={<StateView kind="empty" title="No messages yet" message="Start the care-team conversation." compact />}
+          />
+        }
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       />

@@ -3,10 +3,10 @@ import { ScrollView, Text, View } from "react-native";
 import { Badge } from "../../ui/Badge";
 import { Card } from "../../ui/Card";
 import { Icon } from "../../ui/Icon";
+import { SectionHeading } from "../../ui/SectionHeading";
 import { StateView } from "../../ui/StateView";
 import { makeStyles, spacing, useTheme } from "../../ui/theme";
 import { caseSummary, recoveryPlan } from "./derive";
-import { CardHeading } from "./parts";
 import { useCaseQuery } from "./queries";
 
 export function Overview({ caseId }: { caseId: string }) {
@@ -19,12 +19,12 @@ export function Overview({ caseId }: { caseId: string }) {
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Card style={styles.card}>
-        <CardHeading title="Summary" />
+        <SectionHeading title="Summary" />
         <Text style={styles.text}>{caseSummary(detail)}</Text>
         {detail.case.status ? <Badge label={detail.case.status} tone="teal" icon="circle-medium" /> : null}
       </Card>
       <Card style={styles.card}>
-        <CardHeading title="Recovery plan" />
+        <SectionHeading title="Recovery plan" />
         {plan.kind === "withheld" ? <StateView kind="withheld" message={plan.reason} compact /> : null}
         {plan.kind === "plan" ? (
           <>

@@ -1,11 +1,10 @@
+import type { UseQueryResult } from "@tanstack/react-query";
+import type { ReactElement } from "react";
 import { Text, View } from "react-native";
 
 import { Icon, type IconName } from "../../ui/Icon";
+import { StateView, kindFromError, messageFromError } from "../../ui/StateView";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
-
-export function messageOf(error: unknown): string | undefined {
-  return error instanceof Error && error.message ? error.message : undefined;
-}
 
 /** A muted information line with its icon, as the case screens open their lists. */
 export function InfoLine({ text, icon = "information-outline" }: { text: string; icon?: IconName }) {
@@ -19,13 +18,31 @@ export function InfoLine({ text, icon = "information-outline" }: { text: string;
   );
 }
 
-export function CardHeading({ title }: { title: string }) {
-  const styles = useStyles();
-  return (
-    <Text style={styles.heading} accessibilityRole="header" accessibilityLabel={title}>
-      {title.toUpperCase()}
-    </Text>
-  );
+/**
+ * What a case query shows without rows: loading during its first load, its error (even over
+ * an answer held from before) with a retry, otherwise `empty`.
+ */
+export function QueryStateView({
+  query,
+  empty,
+  compact = false,
+}: {
+  query: Pick<UseQueryResult, "isPending" | "isError" | "error" | "refetch">;
+  empty?: ReactElement;
+  compact?: boolean;
+}) {
+  if (query.isPending) return <StateView kind="loading" compact={compact} />;
+  if (query.isError) {
+    return (
+      <StateView
+        kind={kindFromError(query.error)}
+        message={messageFromError(query.error)}
+        onRetry={() => void query.refetch()}
+        compact={compact}
+      />
+    );
+  }
+  return empty ?? null;
 }
 
 const useStyles = makeStyles((colors) => ({
@@ -38,5 +55,4 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.infoBg,
   },
   infoText: { flex: 1, fontSize: 13, lineHeight: 18, color: colors.infoFg },
-  heading: { fontSize: 12.5, fontWeight: "800", letterSpacing: 0.8, color: colors.onSurfaceTertiary },
 }));

@@ -13,19 +13,16 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
 import { Icon, type IconName } from "../../ui/Icon";
+import { SectionHeading } from "../../ui/SectionHeading";
 import { StateView } from "../../ui/StateView";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { destinations, useOpenRoute } from "../clinic-day/routes";
-import { capitalWords, identityLine, statusWords } from "./derive";
+import { capitalWords, identityLine, listOf, statusWords } from "./derive";
 import { SourceStateView } from "./lists";
 import { NoteCard } from "./NoteCard";
 import { Avatar } from "./rows";
 import { patientSourceState } from "./source";
 import { WebHandoff } from "./WebHandoff";
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? value : [];
-}
 
 /** The route's screen: the patient id comes from the address. */
 export function PatientDetailScreen() {
@@ -115,7 +112,9 @@ function DoctorPatient({ id, onBack }: { id: string; onBack: () => void }) {
           onPress={() => refresh(true)}
         />
         <RecordContent record={record} />
-        <SectionTitle title="Clinical notes" />
+        <View style={styles.section}>
+          <SectionHeading title="Clinical notes" />
+        </View>
         {notesState === "ready" ? (
           <Notes notes={notesQuery.data} />
         ) : (
@@ -200,7 +199,9 @@ function RecordContent({ record }: { record: PatientRecord }) {
       <Summary patient={patient} />
       {visits.length > 0 ? (
         <>
-          <SectionTitle title="Today's visit" />
+          <View style={styles.section}>
+            <SectionHeading title="Today's visit" />
+          </View>
           {visits.map((visit) => (
             <Card key={visit.id} style={styles.card}>
               <Text style={styles.cardTitle}>{statusWords(String(visit.status ?? ""))}</Text>
@@ -216,7 +217,9 @@ function RecordContent({ record }: { record: PatientRecord }) {
           ))}
         </>
       ) : null}
-      <SectionTitle title="Care cases" />
+      <View style={styles.section}>
+        <SectionHeading title="Care cases" />
+      </View>
       {cases.length === 0 ? (
         <Card>
           <Text style={styles.muted}>No linked care cases.</Text>
@@ -272,20 +275,13 @@ function Banner({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
-function SectionTitle({ title }: { title: string }) {
-  const styles = useStyles();
-  return (
-    <Text style={styles.section} accessibilityRole="header" accessibilityLabel={title}>
-      {title.toUpperCase()}
-    </Text>
-  );
-}
 
 const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1, width: "100%", maxWidth: 760, alignSelf: "center" },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   stack: { gap: spacing.md },
+  section: { marginTop: spacing.md },
   card: { gap: spacing.sm },
   cardTitle: { fontSize: 15, fontWeight: "700", color: colors.onSurface },
   summary: { flexDirection: "row", alignItems: "center", gap: spacing.md },
@@ -304,11 +300,4 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.warningBg,
   },
   bannerText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
-  section: {
-    marginTop: spacing.md,
-    fontSize: 12.5,
-    fontWeight: "800",
-    letterSpacing: 0.8,
-    color: colors.onSurfaceTertiary,
-  },
 }));

@@ -18,6 +18,11 @@ export function longEnough(text: string): boolean {
   return text.trim().length >= DESK_MIN_CHARS;
 }
 
+/** Records are used as they come: a list member that is missing or no list reads as empty. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }

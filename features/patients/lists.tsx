@@ -3,19 +3,11 @@ import { useCallback, type ReactElement } from "react";
 import { FlatList, RefreshControl, type ListRenderItem } from "react-native";
 
 import type { PatientSummary } from "../../demo/backend";
-import { StateView, kindFromError } from "../../ui/StateView";
+import { StateView, kindFromError, messageFromError } from "../../ui/StateView";
 import { makeStyles, spacing, useTheme } from "../../ui/theme";
-import { deskLine, identityLine } from "./derive";
+import { deskLine, identityLine, listOf } from "./derive";
 import { PatientRow } from "./rows";
 import { patientSourceState, type PatientSourceState } from "./source";
-
-function messageOf(error: unknown): string | undefined {
-  return error instanceof Error && error.message ? error.message : undefined;
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? value : [];
-}
 
 /**
  * What a patient query shows while it is not ready to be shown: loading, offline or its
@@ -40,7 +32,7 @@ export function SourceStateView({
       return <StateView kind="offline" compact={compact} onRetry={retry} />;
     case "error":
       return (
-        <StateView kind={kindFromError(query.error)} message={messageOf(query.error)} compact={compact} onRetry={retry} />
+        <StateView kind={kindFromError(query.error)} message={messageFromError(query.error)} compact={compact} onRetry={retry} />
       );
     default:
       return otherwise;
