@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from "react";
-import { Modal, Pressable, Switch, Text, View } from "react-native";
+import { Switch, Text, View } from "react-native";
 import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
 
 import type { PatientSummary } from "../../demo/backend";
@@ -8,10 +8,9 @@ import { ApiError } from "../../services/errors";
 import { createIntakeIntent } from "../../services/intake";
 import { runtime } from "../../services/runtime";
 import { Button } from "../../ui/Button";
-import { Icon } from "../../ui/Icon";
-import { useInsets } from "../../ui/insets";
 import { TextField } from "../../ui/TextField";
-import { fixedColors, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { Sheet } from "../../ui/Sheet";
+import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { intakeBody, intakeToast, patientLabel, selectableMatches } from "./derive";
 
@@ -55,8 +54,6 @@ function messageOf(error: unknown): string {
  */
 export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps) {
   const styles = useStyles();
-  const { colors } = useTheme();
-  const insets = useInsets();
   const toast = useToast();
 
   const [intake] = useState(createIntakeIntent);
@@ -172,178 +169,145 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
   }
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={attemptClose}
-      aria-label="Add visit"
-    >
-      <View style={styles.overlay}>
-        <Pressable
-          testID="add-visit-backdrop"
-          style={styles.backdrop}
-          onPress={attemptClose}
-          accessible={false}
-          importantForAccessibility="no"
+    <Sheet visible={visible} title="Add visit" onClose={attemptClose} testID="add-visit" maxHeight="88%">
+      <KeyboardAwareScrollView
+        bottomOffset={24}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
+        <TextField
+          label="Find registered patient"
+          placeholder="Name or patient number"
+          testID="intake-patient-search"
+          value={searchText}
+          onChangeText={typeSearch}
+          editable={!locked && !selected}
+          autoCorrect={false}
         />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom }]} accessibilityViewIsModal>
-          <View style={styles.handle} />
-          <View style={styles.titleRow}>
-            <Text style={styles.title} accessibilityRole="header">
-              Add visit
-            </Text>
-            <Pressable
-              testID="add-visit-close"
-              onPress={attemptClose}
-              accessibilityRole="button"
-              accessibilityLabel="Close add visit"
-              hitSlop={8}
-              style={styles.close}
-            >
-              <Icon name="close" size={24} color={colors.onSurface} />
-            </Pressable>
-          </View>
-          <KeyboardAwareScrollView
-            bottomOffset={24}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.content}
-          >
-            <TextField
-              label="Find registered patient"
-              placeholder="Name or patient number"
-              testID="intake-patient-search"
-              value={searchText}
-              onChangeText={typeSearch}
-              editable={!locked && !selected}
-              autoCorrect={false}
-            />
-            {!selected ? (
-              <Button
-                label="Search patients"
-                icon="magnify"
-                variant="secondary"
-                testID="intake-patient-find"
-                disabled={locked || searching || searchText.trim().length < 2}
-                onPress={() => void find()}
-              />
-            ) : null}
-            {searching ? <Text style={styles.muted}>Searching clinic patients…</Text> : null}
-            {searchMessage ? <Alert>{searchMessage}</Alert> : null}
-            {results && results.length === 0 ? (
-              <Text style={styles.muted}>
-                No selectable matches. Check the search or enter the visitor details below.
-              </Text>
-            ) : null}
-            {results?.map((patient) => (
-              <Button
-                key={patient.id}
-                label={patientLabel(patient)}
-                variant="ghost"
-                testID={`intake-select-${patient.id}`}
-                disabled={locked}
-                onPress={() => select(patient)}
-              />
-            ))}
-            {selected ? (
-              <View style={styles.selected}>
-                <Text style={styles.selectedText}>{`Registered patient: ${patientLabel(selected)}`}</Text>
-                <Button
-                  label="Clear patient selection"
-                  variant="ghost"
-                  disabled={locked}
-                  onPress={clearSelection}
-                />
-              </View>
-            ) : null}
-            <TextField
-              label="Patient name"
-              placeholder="Full name"
-              testID="visit-name"
-              value={details.name}
-              onChangeText={(text) => change("name", text)}
-              editable={!locked && !selected}
-              error={submitted && nameMissing ? "Patient name is required." : undefined}
-            />
-            {!selected ? (
-              <>
-                <TextField
-                  label="Phone (optional)"
-                  placeholder="Patient contact number"
-                  testID="visit-phone"
-                  keyboardType="phone-pad"
-                  value={details.phone}
-                  onChangeText={(text) => change("phone", text)}
-                  editable={!locked}
-                />
-                <Text style={styles.note}>
-                  Select a registered patient for record continuity. A name-only queue entry may remain unlinked.
-                  Contact details do not replace consent for clinical records.
-                </Text>
-              </>
-            ) : null}
-            <TextField
-              label="Reason (optional)"
-              placeholder="e.g. Fever, follow-up"
-              testID="visit-reason"
-              value={details.reason}
-              onChangeText={(text) => change("reason", text)}
-              editable={!locked}
-            />
-            <TextField
-              label="Room (optional)"
-              placeholder="e.g. Room 2"
-              testID="visit-room"
-              value={details.room}
-              onChangeText={(text) => change("room", text)}
-              editable={!locked}
-            />
-            <SwitchRow
-              label="Expected (booking)"
-              line="No queue ticket until they check in"
-              testID="visit-booked"
-              value={details.booked}
-              disabled={locked}
-              onChange={(on) => change("booked", on)}
-            />
-            {details.booked ? (
-              <TextField
-                label="Expected time"
-                placeholder="e.g. 11:30"
-                testID="visit-expected"
-                value={details.expectedTime}
-                onChangeText={(text) => change("expectedTime", text)}
-                editable={!locked}
-              />
-            ) : null}
-            <SwitchRow
-              label="Emergency priority"
-              line="Flag as urgent"
-              testID="visit-emergency"
-              value={details.emergency}
-              disabled={locked}
-              onChange={(on) => change("emergency", on)}
-            />
-            {formMessage ? <Alert>{formMessage}</Alert> : null}
-            {held && !sending ? (
-              <View style={styles.held}>
-                <Text style={styles.heldText}>
-                  Intake is unconfirmed. Keep the same details to retry safely, or review Clinic Day before another
-                  intake.
-                </Text>
-                <Button label="Review Clinic Day · keep original intake" variant="secondary" onPress={onClose} />
-              </View>
-            ) : null}
+        {!selected ? (
+          <Button
+            label="Search patients"
+            icon="magnify"
+            variant="secondary"
+            testID="intake-patient-find"
+            disabled={locked || searching || searchText.trim().length < 2}
+            onPress={() => void find()}
+          />
+        ) : null}
+        {searching ? <Text style={styles.muted}>Searching clinic patients…</Text> : null}
+        {searchMessage ? <Alert>{searchMessage}</Alert> : null}
+        {results && results.length === 0 ? (
+          <Text style={styles.muted}>
+            No selectable matches. Check the search or enter the visitor details below.
+          </Text>
+        ) : null}
+        {results?.map((patient) => (
+          <Button
+            key={patient.id}
+            label={patientLabel(patient)}
+            variant="ghost"
+            testID={`intake-select-${patient.id}`}
+            disabled={locked}
+            onPress={() => select(patient)}
+          />
+        ))}
+        {selected ? (
+          <View style={styles.selected}>
+            <Text style={styles.selectedText}>{`Registered patient: ${patientLabel(selected)}`}</Text>
             <Button
-              label={details.booked ? "Add expected patient" : "Add to queue"}
-              testID="visit-submit"
-              loading={sending}
-              onPress={() => void submit()}
+              label="Clear patient selection"
+              variant="ghost"
+              disabled={locked}
+              onPress={clearSelection}
             />
-          </KeyboardAwareScrollView>
-        </View>
-      </View>
-    </Modal>
+          </View>
+        ) : null}
+        <TextField
+          label="Patient name"
+          placeholder="Full name"
+          testID="visit-name"
+          value={details.name}
+          onChangeText={(text) => change("name", text)}
+          editable={!locked && !selected}
+          error={submitted && nameMissing ? "Patient name is required." : undefined}
+        />
+        {!selected ? (
+          <>
+            <TextField
+              label="Phone (optional)"
+              placeholder="Patient contact number"
+              testID="visit-phone"
+              keyboardType="phone-pad"
+              value={details.phone}
+              onChangeText={(text) => change("phone", text)}
+              editable={!locked}
+            />
+            <Text style={styles.note}>
+              Select a registered patient for record continuity. A name-only queue entry may remain unlinked.
+              Contact details do not replace consent for clinical records.
+            </Text>
+          </>
+        ) : null}
+        <TextField
+          label="Reason (optional)"
+          placeholder="e.g. Fever, follow-up"
+          testID="visit-reason"
+          value={details.reason}
+          onChangeText={(text) => change("reason", text)}
+          editable={!locked}
+        />
+        <TextField
+          label="Room (optional)"
+          placeholder="e.g. Room 2"
+          testID="visit-room"
+          value={details.room}
+          onChangeText={(text) => change("room", text)}
+          editable={!locked}
+        />
+        <SwitchRow
+          label="Expected (booking)"
+          line="No queue ticket until they check in"
+          testID="visit-booked"
+          value={details.booked}
+          disabled={locked}
+          onChange={(on) => change("booked", on)}
+        />
+        {details.booked ? (
+          <TextField
+            label="Expected time"
+            placeholder="e.g. 11:30"
+            testID="visit-expected"
+            value={details.expectedTime}
+            onChangeText={(text) => change("expectedTime", text)}
+            editable={!locked}
+          />
+        ) : null}
+        <SwitchRow
+          label="Emergency priority"
+          line="Flag as urgent"
+          testID="visit-emergency"
+          value={details.emergency}
+          disabled={locked}
+          onChange={(on) => change("emergency", on)}
+        />
+        {formMessage ? <Alert>{formMessage}</Alert> : null}
+        {held && !sending ? (
+          <View style={styles.held}>
+            <Text style={styles.heldText}>
+              Intake is unconfirmed. Keep the same details to retry safely, or review Clinic Day before another
+              intake.
+            </Text>
+            <Button label="Review Clinic Day · keep original intake" variant="secondary" onPress={onClose} />
+          </View>
+        ) : null}
+        <Button
+          label={details.booked ? "Add expected patient" : "Add to queue"}
+          testID="visit-submit"
+          loading={sending}
+          onPress={() => void submit()}
+        />
+      </KeyboardAwareScrollView>
+    </Sheet>
   );
 }
 
@@ -393,34 +357,6 @@ function SwitchRow({
 }
 
 const useStyles = makeStyles((colors) => ({
-  overlay: { flex: 1, justifyContent: "flex-end" },
-  backdrop: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, backgroundColor: fixedColors.backdrop },
-  sheet: {
-    maxHeight: "88%",
-    width: "100%",
-    maxWidth: 760,
-    alignSelf: "center",
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-  },
-  handle: {
-    alignSelf: "center",
-    width: 44,
-    height: 5,
-    borderRadius: radius.pill,
-    backgroundColor: colors.border,
-    marginTop: spacing.sm,
-  },
-  titleRow: {
-    flexDirection: "row",
-    alignItems: "center",
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
-    paddingBottom: spacing.sm,
-  },
-  title: { flex: 1, fontSize: 20, fontWeight: "700", color: colors.onSurface },
-  close: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: spacing.md },
   muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
   note: { fontSize: 12, lineHeight: 17, color: colors.muted },
