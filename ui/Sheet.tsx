@@ -8,15 +8,17 @@ import { fixedColors, makeStyles, radius, spacing, useTheme } from "./theme";
 export interface SheetProps {
   visible: boolean;
   title: string;
-  /** Backdrop, close icon and system back all call it; the owner decides whether the sheet may close. */
+  /** Runs on a tap of the backdrop or the close icon, and on the hardware back button. */
   onClose: () => void;
-  closeTestID: string;
-  backdropTestID: string;
+  /** Prefix of the close icon's and the backdrop's test ids. */
+  testID?: string;
+  /** Highest share of the screen the sheet may take. */
+  maxHeight?: `${number}%`;
   children?: ReactNode;
 }
 
-/** A bottom sheet over a dimmed backdrop, with a handle, a title and a close icon. */
-export function Sheet({ visible, title, onClose, closeTestID, backdropTestID, children }: SheetProps) {
+/** A bottom sheet over a dimmed backdrop, with a handle bar, its heading and a close icon. */
+export function Sheet({ visible, title, onClose, testID, maxHeight = "85%", children }: SheetProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const insets = useInsets();
@@ -24,20 +26,20 @@ export function Sheet({ visible, title, onClose, closeTestID, backdropTestID, ch
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={title}>
       <View style={styles.overlay}>
         <Pressable
-          testID={backdropTestID}
+          testID={testID ? `${testID}-backdrop` : undefined}
           style={styles.backdrop}
           onPress={onClose}
           accessible={false}
           importantForAccessibility="no"
         />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom }]} accessibilityViewIsModal>
+        <View style={[styles.sheet, { maxHeight, paddingBottom: insets.bottom }]} accessibilityViewIsModal>
           <View style={styles.handle} />
           <View style={styles.titleRow}>
             <Text style={styles.title} accessibilityRole="header">
               {title}
             </Text>
             <Pressable
-              testID={closeTestID}
+              testID={testID ? `${testID}-close` : undefined}
               onPress={onClose}
               accessibilityRole="button"
               accessibilityLabel={`Close ${title.toLowerCase()}`}
@@ -58,7 +60,6 @@ const useStyles = makeStyles((colors) => ({
   overlay: { flex: 1, justifyContent: "flex-end" },
   backdrop: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, backgroundColor: fixedColors.backdrop },
   sheet: {
-    maxHeight: "88%",
     width: "100%",
     maxWidth: 760,
     alignSelf: "center",
@@ -82,5 +83,5 @@ const useStyles = makeStyles((colors) => ({
     paddingBottom: spacing.sm,
   },
   title: { flex: 1, fontSize: 20, fontWeight: "700", color: colors.onSurface },
-  close: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
+  close: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
 }));

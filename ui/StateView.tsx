@@ -102,6 +102,11 @@ export function kindFromError(error: unknown): StateKind {
   }
 }
 
+/** The error's own message, for a state view or toast; undefined when it has none. */
+export function messageFromError(error: unknown): string | undefined {
+  return error instanceof Error && error.message ? error.message : undefined;
+}
+
 export interface StateViewProps {
   kind: StateKind;
   title?: string;

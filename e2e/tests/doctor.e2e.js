@@ -8,7 +8,7 @@ test("the founder doctor signs in with any e-mail and password and lands on the 
   const signIn = new SignIn(app);
   await signIn.doctor("  Ilva@Clinic.in ", "any password");
   await signIn.atTabs();
-  assert.deepEqual(await signIn.tabLabels(), ["Clinic Day", "Account"]);
+  assert.deepEqual(await signIn.tabLabels(), ["Clinic Day", "Patients", "Cases", "Account"]);
   assert.equal(app.pathname(), "/");
   await app.assertAccessible("clinic day tab for a doctor");
 });
@@ -35,7 +35,7 @@ test("an e-mail beginning with mfa leads to the two-factor step, which refuses t
   await signIn.submitMfa("a1b2c3d4e5");
   assert.equal(await app.byId(IDS.mfa.code).inputValue(), "a1b2c3d4e", "at most nine characters");
   await signIn.atTabs();
-  assert.deepEqual(await signIn.tabLabels(), ["Clinic Day", "Account"]);
+  assert.deepEqual(await signIn.tabLabels(), ["Clinic Day", "Patients", "Cases", "Account"]);
 });
 
 test("the two-factor step's Back returns to the filled login screen", async (t) => {

@@ -23,7 +23,7 @@ test("full-duty staff sign in by phone and code and get the Clinic Day tab", asy
   await signIn.submitCode("38x52");
   assert.equal(await app.byId(IDS.staff.otp).inputValue(), "3852", "letters never reach the code field");
   await signIn.atTabs();
-  assert.deepEqual(await signIn.tabLabels(), ["Clinic Day", "Account"]);
+  assert.deepEqual(await signIn.tabLabels(), ["Clinic Day", "Patients", "Account"]);
   await app.assertAccessible("clinic day tab for staff");
 });
 

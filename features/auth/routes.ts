@@ -11,6 +11,8 @@ export const ROOT_ROUTES: readonly { name: string; guard: RouteGuard }[] = [
   { name: "(auth)", guard: "signedOut" },
   { name: "professional-status", guard: "signedIn" },
   { name: "(tabs)", guard: "profileReady" },
+  { name: "patient/[id]", guard: "profileReady" },
+  { name: "case/[id]", guard: "profileReady" },
   { name: "whatsapp-requests", guard: "profileReady" },
   { name: "whatsapp-settings", guard: "profileReady" },
   { name: "collection-review", guard: "profileReady" },

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from "react";
 import { Switch, Text, View } from "react-native";
+import { KeyboardAwareScrollView } from "../../ui/keyboard";
 
 import type { PatientSummary } from "../../demo/backend";
 import { api, newRequestId } from "../../services/api";
@@ -7,9 +8,8 @@ import { ApiError } from "../../services/errors";
 import { createIntakeIntent } from "../../services/intake";
 import { runtime } from "../../services/runtime";
 import { Button } from "../../ui/Button";
-import { KeyboardAwareScrollView } from "../../ui/keyboard";
-import { Sheet } from "../../ui/Sheet";
 import { TextField } from "../../ui/TextField";
+import { Sheet } from "../../ui/Sheet";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { intakeBody, intakeToast, patientLabel, selectableMatches } from "./derive";
@@ -169,150 +169,144 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
   }
 
   return (
-    <Sheet
-      visible={visible}
-      title="Add visit"
-      onClose={attemptClose}
-      closeTestID="add-visit-close"
-      backdropTestID="add-visit-backdrop"
-    >
-          <KeyboardAwareScrollView
-            bottomOffset={24}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.content}
-          >
-            <TextField
-              label="Find registered patient"
-              placeholder="Name or patient number"
-              testID="intake-patient-search"
-              value={searchText}
-              onChangeText={typeSearch}
-              editable={!locked && !selected}
-              autoCorrect={false}
-            />
-            {!selected ? (
-              <Button
-                label="Search patients"
-                icon="magnify"
-                variant="secondary"
-                testID="intake-patient-find"
-                disabled={locked || searching || searchText.trim().length < 2}
-                onPress={() => void find()}
-              />
-            ) : null}
-            {searching ? <Text style={styles.muted}>Searching clinic patients…</Text> : null}
-            {searchMessage ? <Alert>{searchMessage}</Alert> : null}
-            {results && results.length === 0 ? (
-              <Text style={styles.muted}>
-                No selectable matches. Check the search or enter the visitor details below.
-              </Text>
-            ) : null}
-            {results?.map((patient) => (
-              <Button
-                key={patient.id}
-                label={patientLabel(patient)}
-                variant="ghost"
-                testID={`intake-select-${patient.id}`}
-                disabled={locked}
-                onPress={() => select(patient)}
-              />
-            ))}
-            {selected ? (
-              <View style={styles.selected}>
-                <Text style={styles.selectedText}>{`Registered patient: ${patientLabel(selected)}`}</Text>
-                <Button
-                  label="Clear patient selection"
-                  variant="ghost"
-                  disabled={locked}
-                  onPress={clearSelection}
-                />
-              </View>
-            ) : null}
-            <TextField
-              label="Patient name"
-              placeholder="Full name"
-              testID="visit-name"
-              value={details.name}
-              onChangeText={(text) => change("name", text)}
-              editable={!locked && !selected}
-              error={submitted && nameMissing ? "Patient name is required." : undefined}
-            />
-            {!selected ? (
-              <>
-                <TextField
-                  label="Phone (optional)"
-                  placeholder="Patient contact number"
-                  testID="visit-phone"
-                  keyboardType="phone-pad"
-                  value={details.phone}
-                  onChangeText={(text) => change("phone", text)}
-                  editable={!locked}
-                />
-                <Text style={styles.note}>
-                  Select a registered patient for record continuity. A name-only queue entry may remain unlinked.
-                  Contact details do not replace consent for clinical records.
-                </Text>
-              </>
-            ) : null}
-            <TextField
-              label="Reason (optional)"
-              placeholder="e.g. Fever, follow-up"
-              testID="visit-reason"
-              value={details.reason}
-              onChangeText={(text) => change("reason", text)}
-              editable={!locked}
-            />
-            <TextField
-              label="Room (optional)"
-              placeholder="e.g. Room 2"
-              testID="visit-room"
-              value={details.room}
-              onChangeText={(text) => change("room", text)}
-              editable={!locked}
-            />
-            <SwitchRow
-              label="Expected (booking)"
-              line="No queue ticket until they check in"
-              testID="visit-booked"
-              value={details.booked}
-              disabled={locked}
-              onChange={(on) => change("booked", on)}
-            />
-            {details.booked ? (
-              <TextField
-                label="Expected time"
-                placeholder="e.g. 11:30"
-                testID="visit-expected"
-                value={details.expectedTime}
-                onChangeText={(text) => change("expectedTime", text)}
-                editable={!locked}
-              />
-            ) : null}
-            <SwitchRow
-              label="Emergency priority"
-              line="Flag as urgent"
-              testID="visit-emergency"
-              value={details.emergency}
-              disabled={locked}
-              onChange={(on) => change("emergency", on)}
-            />
-            {formMessage ? <Alert>{formMessage}</Alert> : null}
-            {held && !sending ? (
-              <View style={styles.held}>
-                <Text style={styles.heldText}>
-                  Intake is unconfirmed. Keep the same details to retry safely, or review Clinic Day before another
-                  intake.
-                </Text>
-                <Button label="Review Clinic Day · keep original intake" variant="secondary" onPress={onClose} />
-              </View>
-            ) : null}
+    <Sheet visible={visible} title="Add visit" onClose={attemptClose} testID="add-visit" maxHeight="88%">
+      <KeyboardAwareScrollView
+        bottomOffset={24}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
+        <TextField
+          label="Find registered patient"
+          placeholder="Name or patient number"
+          testID="intake-patient-search"
+          value={searchText}
+          onChangeText={typeSearch}
+          editable={!locked && !selected}
+          autoCorrect={false}
+        />
+        {!selected ? (
+          <Button
+            label="Search patients"
+            icon="magnify"
+            variant="secondary"
+            testID="intake-patient-find"
+            disabled={locked || searching || searchText.trim().length < 2}
+            onPress={() => void find()}
+          />
+        ) : null}
+        {searching ? <Text style={styles.muted}>Searching clinic patients…</Text> : null}
+        {searchMessage ? <Alert>{searchMessage}</Alert> : null}
+        {results && results.length === 0 ? (
+          <Text style={styles.muted}>
+            No selectable matches. Check the search or enter the visitor details below.
+          </Text>
+        ) : null}
+        {results?.map((patient) => (
+          <Button
+            key={patient.id}
+            label={patientLabel(patient)}
+            variant="ghost"
+            testID={`intake-select-${patient.id}`}
+            disabled={locked}
+            onPress={() => select(patient)}
+          />
+        ))}
+        {selected ? (
+          <View style={styles.selected}>
+            <Text style={styles.selectedText}>{`Registered patient: ${patientLabel(selected)}`}</Text>
             <Button
-              label={details.booked ? "Add expected patient" : "Add to queue"}
-              testID="visit-submit"
-              loading={sending}
-              onPress={() => void submit()}
+              label="Clear patient selection"
+              variant="ghost"
+              disabled={locked}
+              onPress={clearSelection}
             />
-          </KeyboardAwareScrollView>
+          </View>
+        ) : null}
+        <TextField
+          label="Patient name"
+          placeholder="Full name"
+          testID="visit-name"
+          value={details.name}
+          onChangeText={(text) => change("name", text)}
+          editable={!locked && !selected}
+          error={submitted && nameMissing ? "Patient name is required." : undefined}
+        />
+        {!selected ? (
+          <>
+            <TextField
+              label="Phone (optional)"
+              placeholder="Patient contact number"
+              testID="visit-phone"
+              keyboardType="phone-pad"
+              value={details.phone}
+              onChangeText={(text) => change("phone", text)}
+              editable={!locked}
+            />
+            <Text style={styles.note}>
+              Select a registered patient for record continuity. A name-only queue entry may remain unlinked.
+              Contact details do not replace consent for clinical records.
+            </Text>
+          </>
+        ) : null}
+        <TextField
+          label="Reason (optional)"
+          placeholder="e.g. Fever, follow-up"
+          testID="visit-reason"
+          value={details.reason}
+          onChangeText={(text) => change("reason", text)}
+          editable={!locked}
+        />
+        <TextField
+          label="Room (optional)"
+          placeholder="e.g. Room 2"
+          testID="visit-room"
+          value={details.room}
+          onChangeText={(text) => change("room", text)}
+          editable={!locked}
+        />
+        <SwitchRow
+          label="Expected (booking)"
+          line="No queue ticket until they check in"
+          testID="visit-booked"
+          value={details.booked}
+          disabled={locked}
+          onChange={(on) => change("booked", on)}
+        />
+        {details.booked ? (
+          <TextField
+            label="Expected time"
+            placeholder="e.g. 11:30"
+            testID="visit-expected"
+            value={details.expectedTime}
+            onChangeText={(text) => change("expectedTime", text)}
+            editable={!locked}
+          />
+        ) : null}
+        <SwitchRow
+          label="Emergency priority"
+          line="Flag as urgent"
+          testID="visit-emergency"
+          value={details.emergency}
+          disabled={locked}
+          onChange={(on) => change("emergency", on)}
+        />
+        {formMessage ? <Alert>{formMessage}</Alert> : null}
+        {held && !sending ? (
+          <View style={styles.held}>
+            <Text style={styles.heldText}>
+              Intake is unconfirmed. Keep the same details to retry safely, or review Clinic Day before another
+              intake.
+            </Text>
+            <Button label="Review Clinic Day · keep original intake" variant="secondary" onPress={onClose} />
+          </View>
+        ) : null}
+        <Button
+          label={details.booked ? "Add expected patient" : "Add to queue"}
+          testID="visit-submit"
+          loading={sending}
+          onPress={() => void submit()}
+        />
+      </KeyboardAwareScrollView>
     </Sheet>
   );
 }

@@ -6,8 +6,8 @@ type Persona = "doctor" | "staff" | null;
 /** The app draws its own tab bar, whose height already holds the bottom inset. */
 export const usesNativeTabs = false;
 
-/** Tab routes that have a screen, in bar order; Patients and Cases join with theirs. */
-export const TAB_ROUTES: readonly TabRoute[] = ["index", "account"];
+/** The tab routes in bar order. */
+export const TAB_ROUTES: readonly TabRoute[] = ["index", "patients", "cases", "account"];
 
 const PATIENT_DUTIES = ["front_desk", "abha", "insurance", "vitals"];
 

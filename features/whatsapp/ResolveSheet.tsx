@@ -23,8 +23,7 @@ export function ResolveSheet({ request, chosenTime, onChoose, resolving, onClose
       visible={request !== null}
       title="Resolve reschedule"
       onClose={onClose}
-      closeTestID="resolve-close"
-      backdropTestID="resolve-backdrop"
+      testID="resolve"
     >
       {request ? (
         <ScrollView contentContainerStyle={styles.content}>

@@ -145,7 +145,7 @@ describe("staff code step", () => {
     await verify(user, "3852");
     expect(await screen.findByText("screen:clinic-day", {}, SIGN_IN_WAIT)).toBeVisible();
     expect(app.getPathname()).toBe("/");
-    expect(tabBar()).toEqual(["Clinic Day", "Account"]);
+    expect(tabBar()).toEqual(["Clinic Day", "Patients", "Account"]);
   });
 
   test("a phone ending in 00 signs in billing-only staff, whose first tab is Staff Day", async () => {

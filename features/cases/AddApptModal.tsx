@@ -1,0 +1,109 @@
+import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useState } from "react";
+import { Text, View } from "react-native";
+import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
+
+import { api } from "../../services/api";
+import { queryKeys } from "../../services/queryKeys";
+import { Button } from "../../ui/Button";
+import { Icon } from "../../ui/Icon";
+import { Sheet } from "../../ui/Sheet";
+import { messageFromError } from "../../ui/StateView";
+import { TextField } from "../../ui/TextField";
+import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { useToast } from "../../ui/toast";
+import { EMPTY_APPT, apptBody, apptError, type ApptFields } from "./derive";
+
+/**
+ * The new-appointment sheet. It stays mounted while the Appointments view is selected, so
+ * closing it keeps what was typed for the next opening.
+ */
+export function AddApptModal({ caseId, visible, onClose }: { caseId: string; visible: boolean; onClose: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const toast = useToast();
+  const queryClient = useQueryClient();
+  const [fields, setFields] = useState<ApptFields>(EMPTY_APPT);
+  const [error, setError] = useState<string | null>(null);
+
+  const create = useMutation({
+    mutationFn: (body: ReturnType<typeof apptBody>) => api.createAppointment(caseId, body),
+    onSuccess: () => {
+      toast.show("Appointment scheduled", "success");
+      setFields(EMPTY_APPT);
+      setError(null);
+      onClose();
+      return queryClient.invalidateQueries({ queryKey: queryKeys.caseAppts(caseId) });
+    },
+    onError: (failure) => setError(messageFromError(failure) ?? String(failure)),
+  });
+
+  function change(key: keyof ApptFields, value: string) {
+    setFields((current) => ({ ...current, [key]: value }));
+  }
+
+  function schedule() {
+    if (create.isPending) return;
+    const refusal = apptError(fields);
+    setError(refusal);
+    if (!refusal) create.mutate(apptBody(fields));
+  }
+
+  return (
+    <Sheet visible={visible} title="New appointment" onClose={onClose} testID="appt-sheet">
+      <KeyboardAwareScrollView
+        bottomOffset={20}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
+        <TextField
+          label="Title"
+          placeholder="e.g. Physiotherapy review"
+          testID="appt-title"
+          autoFocus
+          value={fields.title}
+          onChangeText={(text) => change("title", text)}
+        />
+        <TextField
+          label="Scheduled at"
+          placeholder="2026-06-25T10:00:00+05:30"
+          autoCapitalize="none"
+          autoCorrect={false}
+          hint="Use an explicit-offset ISO timestamp."
+          testID="appt-when"
+          value={fields.scheduledAt}
+          onChangeText={(text) => change("scheduledAt", text)}
+        />
+        <TextField
+          label="Location (optional)"
+          placeholder="e.g. Room 2"
+          testID="appt-loc"
+          value={fields.location}
+          onChangeText={(text) => change("location", text)}
+        />
+        {error ? (
+          <View style={styles.error} accessibilityRole="alert" testID="appt-error">
+            <Icon name="alert-circle-outline" size={20} color={colors.dangerFg} />
+            <Text style={styles.errorText}>{error}</Text>
+          </View>
+        ) : null}
+        <Button label="Schedule" testID="appt-submit" loading={create.isPending} onPress={schedule} />
+      </KeyboardAwareScrollView>
+    </Sheet>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: spacing.md },
+  error: {
+    flexDirection: "row",
+    alignItems: "flex-start",
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.dangerBorder,
+    backgroundColor: colors.dangerBg,
+  },
+  errorText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.dangerFg },
+}));

@@ -1,0 +1,131 @@
+import { useQuery } from "@tanstack/react-query";
+import { useRouter } from "expo-router";
+import { memo, useCallback } from "react";
+import { FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
+
+import { api } from "../../services/api";
+import { useAuth } from "../../services/auth";
+import { queryKeys } from "../../services/queryKeys";
+import type { CaseItem } from "../../services/records/identity";
+import { Badge } from "../../ui/Badge";
+import { Icon } from "../../ui/Icon";
+import { StateView } from "../../ui/StateView";
+import { TabScreen } from "../../ui/TabScreen";
+import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { InfoLine, QueryStateView } from "./parts";
+
+export function Cases() {
+  const { persona } = useAuth();
+  if (persona !== "doctor") {
+    return (
+      <TabScreen title="Care Cases" subtitle="Assigned cases">
+        <StateView
+          kind="permission"
+          title="Doctor access needed"
+          message="Assigned care cases are available to the doctor the case is assigned to."
+        />
+      </TabScreen>
+    );
+  }
+  return (
+    <TabScreen title="Care Cases" subtitle="Assigned to you">
+      <CaseList />
+    </TabScreen>
+  );
+}
+
+function CaseList() {
+  const styles = useStyles();
+  const router = useRouter();
+  const query = useQuery({ queryKey: queryKeys.cases(), queryFn: () => api.cases() });
+  const rows = query.data?.cases ?? [];
+
+  const openCase = useCallback(
+    (caseId: string) => router.push({ pathname: "/case/[id]", params: { id: caseId } }),
+    [router],
+  );
+  const renderItem = useCallback<ListRenderItem<CaseItem>>(
+    ({ item }) => <CaseRow item={item} onOpen={openCase} />,
+    [openCase],
+  );
+
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(item) => item.id}
+      renderItem={renderItem}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <InfoLine text="These are assigned care cases — a separate thread from the clinic queue. Not every encounter appears here." />
+        </View>
+      }
+      ListEmptyComponent={
+        <QueryStateView
+          query={query}
+          empty={<StateView kind="empty" title="No assigned cases" message="Cases assigned to you will appear here." />}
+        />
+      }
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const CaseRow = memo(function CaseRow({ item, onOpen }: { item: CaseItem; onOpen: (caseId: string) => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      testID={`case-${item.id}`}
+      onPress={() => onOpen(item.id)}
+      accessibilityRole="button"
+      accessibilityLabel={item.title}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.icon}>
+        <Icon name="folder-heart-outline" size={22} color={colors.tealDeep} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.title} numberOfLines={1}>
+          {item.title}
+        </Text>
+        {item.patient_name ? <Text style={styles.muted}>{item.patient_name}</Text> : null}
+        <View style={styles.meta}>
+          {item.status ? (
+            <Badge label={item.status} tone={item.status === "active" ? "teal" : "neutral"} icon="circle-medium" />
+          ) : null}
+          {item.updated_at ? <Text style={styles.muted}>{`Updated ${item.updated_at}`}</Text> : null}
+        </View>
+      </View>
+      <Icon name="chevron-right" size={22} color={colors.muted} />
+    </Pressable>
+  );
+});
+
+const useStyles = makeStyles((colors) => ({
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  header: { marginBottom: spacing.md },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.md,
+    padding: spacing.lg,
+    marginBottom: spacing.sm,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surfaceSecondary,
+    borderWidth: 1,
+    borderColor: colors.divider,
+  },
+  pressed: { opacity: 0.85 },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.mist,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  grow: { flex: 1, gap: spacing.xs },
+  title: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
+  muted: { fontSize: 13, color: colors.muted },
+  meta: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: spacing.sm },
+}));

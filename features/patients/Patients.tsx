@@ -1,0 +1,158 @@
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useFocusEffect, useRouter } from "expo-router";
+import { useCallback, useEffect, useState } from "react";
+import { Pressable, Text, View } from "react-native";
+
+import { api } from "../../services/api";
+import { useAuth } from "../../services/auth";
+import { queryKeys } from "../../services/queryKeys";
+import { runtime } from "../../services/runtime";
+import { Button } from "../../ui/Button";
+import { Icon } from "../../ui/Icon";
+import { StateView } from "../../ui/StateView";
+import { TabScreen } from "../../ui/TabScreen";
+import { TextField } from "../../ui/TextField";
+import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { dutiesOf } from "../clinic-day/derive";
+import { SEARCH_WAIT_MS, longEnough, registerAccess } from "./derive";
+import { DeskList, DoctorList } from "./lists";
+
+/**
+ * The Patients tab. The register is remounted whenever the epoch, the persona or the duties
+ * change, so a new session or clinic never sees the previous one's search or answers.
+ */
+export function Patients() {
+  const { persona, staffMe } = useAuth();
+  const identity = [runtime.epoch(), persona ?? "", dutiesOf(staffMe).join(",")].join("·");
+  return <PatientRegister key={identity} />;
+}
+
+function useDebounced(text: string): string {
+  const [debounced, setDebounced] = useState(text);
+  useEffect(() => {
+    const timer = setTimeout(() => setDebounced(text), SEARCH_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+  return debounced;
+}
+
+export function PatientRegister() {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const { persona, staffMe } = useAuth();
+  const access = registerAccess(persona, dutiesOf(staffMe));
+  const doctor = access === "register";
+  const epoch = runtime.epoch();
+
+  const [typed, setTyped] = useState("");
+  const debounced = useDebounced(typed);
+  const current = typed === debounced;
+
+  const register = useQuery({
+    queryKey: queryKeys.patients(epoch, debounced),
+    queryFn: () => api.patients(debounced === "" ? undefined : debounced),
+    enabled: doctor,
+  });
+  const desk = useQuery({
+    queryKey: queryKeys.deskPatients(epoch, debounced),
+    queryFn: () => api.deskPatients(debounced),
+    enabled: access === "desk" && longEnough(debounced),
+  });
+
+  useFocusEffect(
+    useCallback(() => {
+      // An answer already on its way is the fresh one; only a settled list is fetched again.
+      void queryClient.invalidateQueries({ queryKey: queryKeys.patientsOf(epoch) }, { cancelRefetch: false });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.deskPatientsOf(epoch) }, { cancelRefetch: false });
+    }, [queryClient, epoch]),
+  );
+
+  const openPatient = useCallback(
+    (patientId: string) => router.push({ pathname: "/patient/[id]", params: { id: patientId } }),
+    [router],
+  );
+
+  const subtitle = doctor ? "Clinic register" : "Desk lookup";
+  if (access === "none") {
+    return (
+      <TabScreen title="Patients" subtitle={subtitle}>
+        <StateView
+          kind="permission"
+          title="Lookup not available"
+          message="Your current duties don't include patient lookup."
+        />
+      </TabScreen>
+    );
+  }
+
+  const refreshDisabled = !current || (!doctor && !longEnough(debounced));
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.search}>
+        <Icon name="magnify" size={22} color={colors.muted} />
+        <View style={styles.grow}>
+          <TextField
+            accessibilityLabel="Search patients"
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="patient-search"
+            placeholder={doctor ? "Search name or patient no." : "Type at least 2 characters"}
+            value={typed}
+            onChangeText={setTyped}
+          />
+        </View>
+        {typed !== "" ? (
+          <Pressable
+            testID="clear-search"
+            onPress={() => setTyped("")}
+            accessibilityRole="button"
+            accessibilityLabel="Clear patient search"
+            style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+          >
+            <Icon name="close-circle" size={22} color={colors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={styles.note}>
+        {doctor
+          ? "This register response is limited to 200 patients. Search to narrow the results."
+          : "Desk lookup shows limited details. Full records require a doctor's access."}
+      </Text>
+      <Button
+        label="Refresh list"
+        variant="secondary"
+        testID="refresh-patients"
+        disabled={refreshDisabled}
+        onPress={() => void (doctor ? register.refetch() : desk.refetch())}
+      />
+    </View>
+  );
+
+  return (
+    <TabScreen title="Patients" subtitle={subtitle}>
+      {doctor ? (
+        <DoctorList query={register} header={header} current={current} onOpen={openPatient} />
+      ) : (
+        <DeskList query={desk} header={header} typed={longEnough(typed) && longEnough(debounced)} current={current} />
+      )}
+    </TabScreen>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  header: { gap: spacing.md, marginBottom: spacing.md },
+  search: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.sm,
+    paddingLeft: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceSecondary,
+  },
+  grow: { flex: 1 },
+  clear: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
+  pressed: { opacity: 0.6 },
+  note: { fontSize: 13, lineHeight: 18, color: colors.muted },
+}));

@@ -1,0 +1,3 @@
+import { Cases } from "../../features/cases/Cases";
+
+export default Cases;

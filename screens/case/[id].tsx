@@ -1,0 +1,3 @@
+import { CaseDetailScreen } from "../../features/cases/CaseDetail";
+
+export default CaseDetailScreen;

@@ -1,0 +1,3 @@
+import { PatientDetailScreen } from "../../features/patients/PatientDetail";
+
+export default PatientDetailScreen;

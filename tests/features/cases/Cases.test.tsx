@@ -1,0 +1,349 @@
+import { advance, renderWithProviders, type SessionChoice } from "../../render";
+import { fireEvent, screen, within } from "@testing-library/react-native";
+
+import { demo, resetDemo } from "../../../demo/backend";
+import { ensure } from "../../../demo/state";
+import { CaseDetail } from "../../../features/cases/CaseDetail";
+import { Cases } from "../../../features/cases/Cases";
+import { ApiError } from "../../../services/errors";
+import { disabled, expectToast } from "../clinic-day/helpers";
+import { routerDouble } from "../routerDouble";
+
+jest.mock("expo-router", () => jest.requireActual("../routerDouble").expoRouterDouble());
+
+async function settleAnswers() {
+  await advance(250);
+  await advance(250);
+}
+
+async function showCase(id: string, options: { session?: SessionChoice; keepDemoStores?: boolean } = {}) {
+  const view = await renderWithProviders(<CaseDetail id={id} />, options);
+  await settleAnswers();
+  return view;
+}
+
+async function openView(key: "overview" | "appointments" | "messages") {
+  fireEvent.press(screen.getByTestId(`tab-${key}`));
+  await settleAnswers();
+}
+
+function busy(testID: string): boolean {
+  return screen.getByTestId(testID).props.accessibilityState?.busy === true;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  routerDouble.reset();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe("the Cases tab", () => {
+  test("lists the assigned cases under the information line and opens one", async () => {
+    await renderWithProviders(<Cases />);
+    expect(screen.getByTestId("state-loading")).toBeTruthy();
+    await settleAnswers();
+    expect(screen.getByText("Care Cases")).toBeTruthy();
+    expect(screen.getByText("Assigned to you")).toBeTruthy();
+    expect(
+      screen.getByText(
+        "These are assigned care cases — a separate thread from the clinic queue. Not every encounter appears here.",
+      ),
+    ).toBeTruthy();
+    const row = within(screen.getByTestId("case-c1"));
+    expect(row.getByText("Post-op knee rehabilitation")).toBeTruthy();
+    expect(row.getByText("Yoren Quist")).toBeTruthy();
+    expect(row.getByText("active")).toBeTruthy();
+    expect(row.getByText(/^Updated \d{4}-\d{2}-\d{2}$/)).toBeTruthy();
+    expect(screen.getByTestId("case-c2")).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId("case-c2"));
+    expect(routerDouble.push).toHaveBeenCalledWith({ pathname: "/case/[id]", params: { id: "c2" } });
+  });
+
+  test("a failed load shows its kind and message, and the retry loads the cases", async () => {
+    jest.spyOn(demo, "cases").mockRejectedValueOnce(new ApiError(0, "offline", "You appear to be offline."));
+    await renderWithProviders(<Cases />);
+    await settleAnswers();
+    expect(screen.getByTestId("state-offline")).toBeTruthy();
+    expect(screen.getByText("You appear to be offline.")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("state-retry"));
+    await settleAnswers();
+    expect(screen.getByTestId("case-c1")).toBeTruthy();
+  });
+
+  test.each<[string, SessionChoice, () => Promise<void>, string]>([
+    [
+      "the Cases tab",
+      "staff",
+      async () => void (await renderWithProviders(<Cases />, { session: "staff" })),
+      "Assigned care cases are available to the doctor the case is assigned to.",
+    ],
+    [
+      "a case route",
+      "staff",
+      async () => void (await renderWithProviders(<CaseDetail id="c1" />, { session: "staff" })),
+      "Care cases are available to the assigned doctor.",
+    ],
+  ])("a staff member on %s sees the permission view and nothing is fetched", async (_where, _session, show, message) => {
+    const calls = [jest.spyOn(demo, "cases"), jest.spyOn(demo, "caseDetail"), jest.spyOn(demo, "caseAppointments")];
+    await show();
+    await settleAnswers();
+    expect(screen.getByText("Doctor access needed")).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    for (const call of calls) expect(call).not.toHaveBeenCalled();
+  });
+});
+
+describe("case detail", () => {
+  test("opens on the overview with the summary, status and recovery plan", async () => {
+    await showCase("c1");
+    expect(screen.getAllByRole("header")[0]).toHaveTextContent("Post-op knee rehabilitation");
+    expect(screen.getByText("Yoren Quist")).toBeTruthy();
+    expect(screen.getByTestId("tab-overview").props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText("SUMMARY")).toBeTruthy();
+    expect(screen.getByText("ACL reconstruction, 6-week rehabilitation protocol.")).toBeTruthy();
+    expect(screen.getByText("active")).toBeTruthy();
+    expect(screen.getByText("RECOVERY PLAN")).toBeTruthy();
+    for (const goal of ["Restore full range of motion", "Quadriceps strengthening", "Return to sport by week 16"]) {
+      expect(screen.getByText(goal)).toBeTruthy();
+    }
+    expect(screen.getByText("Weekly physiotherapy; reassess at week 6.")).toBeTruthy();
+  });
+
+  test("a withheld plan shows the server's reason even when a plan comes with it", async () => {
+    const real = demo.caseDetail;
+    jest.spyOn(demo, "caseDetail").mockImplementation(async (caseId: string) => ({
+      ...(await real(caseId)),
+      plan: { goals: ["Hidden goal"], notes: "Hidden notes" },
+    }));
+    await showCase("c2");
+    expect(screen.getByTestId("state-withheld")).toBeTruthy();
+    expect(screen.getByText("Recovery plan withheld — patient consent pending.")).toBeTruthy();
+    expect(screen.queryByText("Hidden goal")).toBeNull();
+  });
+
+  test("an unknown case shows the out-of-scope view with the backend's message", async () => {
+    await showCase("c9");
+    expect(screen.getAllByRole("header")[0]).toHaveTextContent("Case");
+    expect(screen.getByTestId("state-notfound")).toBeTruthy();
+    expect(screen.getByText("Case not found or not assigned to you.")).toBeTruthy();
+  });
+
+  test("a failed refetch shows the error over the case held from before", async () => {
+    const { queryClient } = await showCase("c1");
+    jest.spyOn(demo, "caseDetail").mockRejectedValueOnce(new ApiError(503, "unavailable", "Cases are resting."));
+    await queryClient.refetchQueries({ queryKey: ["case", "c1"] }).catch(() => undefined);
+    await settleAnswers();
+    expect(screen.getByText("Cases are resting.")).toBeTruthy();
+    expect(screen.queryByText("SUMMARY")).toBeNull();
+  });
+});
+
+describe("appointments", () => {
+  test("badges and buttons follow the status; only the pressed appointment's Complete is busy", async () => {
+    resetDemo();
+    ensure().caseAppointments.get("c1")!.push({
+      id: "a3",
+      title: "Gait assessment",
+      scheduled_at: "2030-01-10T09:00:00+05:30",
+      status: "scheduled",
+      location: null,
+    });
+    ensure().caseAppointments.get("c1")!.push({
+      id: "a4",
+      title: "Brace fitting",
+      scheduled_at: "2030-01-11T09:00:00+05:30",
+      status: "cancelled",
+    });
+    await showCase("c1", { keepDemoStores: true });
+    await openView("appointments");
+    expect(
+      screen.getByText(
+        "Case appointments are separate from the clinic queue. Completing one does not finish a queue visit.",
+      ),
+    ).toBeTruthy();
+
+    const done = within(screen.getByTestId("appt-a2"));
+    expect(done.getByText("completed")).toBeTruthy();
+    expect(done.queryByText("Complete")).toBeNull();
+    expect(within(screen.getByTestId("appt-a4")).getByText("cancelled")).toBeTruthy();
+    expect(screen.queryByTestId("cancel-a4")).toBeNull();
+    const open = within(screen.getByTestId("appt-a1"));
+    expect(open.getByText("scheduled")).toBeTruthy();
+    expect(open.getByText("Room 2")).toBeTruthy();
+    // The seed's India wall time, read in the test's New York zone.
+    expect(open.getByText(/^\d{1,2}\/\d{1,2}\/\d{4}, (11:30:00\sPM|12:30:00\sAM)$/)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId("complete-a1"));
+    await advance(0);
+    expect(busy("complete-a1")).toBe(true);
+    expect(busy("complete-a3")).toBe(false);
+    expect(busy("cancel-a1")).toBe(false);
+    expect(disabled("cancel-a3")).toBe(false);
+
+    await expectToast("Appointment updated", "success");
+    await settleAnswers();
+    expect(within(screen.getByTestId("appt-a1")).getByText("completed")).toBeTruthy();
+    expect(screen.queryByTestId("complete-a1")).toBeNull();
+    expect(busy("complete-a3")).toBe(false);
+  });
+
+  test("overlapping changes each give their toast; busy follows the most recent one", async () => {
+    resetDemo();
+    ensure().caseAppointments.get("c1")!.push({
+      id: "a3",
+      title: "Gait assessment",
+      scheduled_at: "2030-01-10T09:00:00+05:30",
+      status: "scheduled",
+    });
+    await showCase("c1", { keepDemoStores: true });
+    await openView("appointments");
+    fireEvent.press(screen.getByTestId("complete-a1"));
+    await advance(0);
+    fireEvent.press(screen.getByTestId("cancel-a3"));
+    await advance(0);
+    expect(busy("complete-a1")).toBe(false);
+    await expectToast("Appointment updated", "success");
+    await expectToast("Appointment updated", "success");
+    await settleAnswers();
+    expect(within(screen.getByTestId("appt-a1")).getByText("completed")).toBeTruthy();
+    expect(within(screen.getByTestId("appt-a3")).getByText("cancelled")).toBeTruthy();
+  });
+
+  test("a refused change is a danger toast and the list stays as it was", async () => {
+    await showCase("c1");
+    await openView("appointments");
+    jest.spyOn(demo, "updateAppointment").mockRejectedValueOnce(new ApiError(404, "not_found", "Appointment not found."));
+    fireEvent.press(screen.getByTestId("cancel-a1"));
+    await expectToast("Appointment not found.", "danger");
+    expect(within(screen.getByTestId("appt-a1")).getByText("scheduled")).toBeTruthy();
+  });
+
+  test("the sheet checks the title, then the time, then lets the backend judge a time it cannot read", async () => {
+    const create = jest.spyOn(demo, "createAppointment");
+    await showCase("c1");
+    await openView("appointments");
+    fireEvent.press(screen.getByTestId("add-appt-fab"));
+    expect(screen.getByRole("header", { name: "New appointment" })).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId("appt-title"), "   ");
+    fireEvent.changeText(screen.getByTestId("appt-when"), "2026-06-25T10:00:00+05:30");
+    fireEvent.press(screen.getByTestId("appt-submit"));
+    expect(screen.getByTestId("appt-error")).toHaveTextContent(/Title is required\.$/);
+
+    fireEvent.changeText(screen.getByTestId("appt-title"), "Hydrotherapy");
+    fireEvent.changeText(screen.getByTestId("appt-when"), " 10a ");
+    fireEvent.press(screen.getByTestId("appt-submit"));
+    expect(screen.getByTestId("appt-error")).toHaveTextContent(/Enter a date\/time \(e\.g\. 2026-06-25T10:00:00\+05:30\)\.$/);
+    await advance(500);
+    expect(create).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId("appt-when"), " soon ");
+    fireEvent.changeText(screen.getByTestId("appt-loc"), "  ");
+    fireEvent.press(screen.getByTestId("appt-submit"));
+    await advance(0);
+    expect(screen.queryByTestId("appt-error")).toBeNull();
+    expect(busy("appt-submit")).toBe(true);
+    expect(create.mock.calls).toEqual([["c1", { title: "Hydrotherapy", scheduled_at: "soon" }]]);
+    await expectToast("Appointment scheduled", "success");
+    await settleAnswers();
+    expect(screen.queryByTestId("appt-title")).toBeNull();
+
+    // The demo keeps the typed time: it shows as it came, never as an invalid date.
+    const created = screen.getByText("Hydrotherapy").parent!.parent!;
+    expect(within(created).getByText("soon")).toBeTruthy();
+    expect(screen.queryByText(/Invalid Date/)).toBeNull();
+
+    fireEvent.press(screen.getByTestId("add-appt-fab"));
+    expect(screen.getByTestId("appt-title").props.value).toBe("");
+  });
+
+  test("a refused schedule stays in the sheet with the fields as typed", async () => {
+    await showCase("c1");
+    await openView("appointments");
+    jest.spyOn(demo, "createAppointment").mockRejectedValueOnce(new ApiError(422, "bad_request", "scheduled_at must carry an offset"));
+    fireEvent.press(screen.getByTestId("add-appt-fab"));
+    fireEvent.changeText(screen.getByTestId("appt-title"), "Review");
+    fireEvent.changeText(screen.getByTestId("appt-when"), "2026-06-25 10:00");
+    fireEvent.press(screen.getByTestId("appt-submit"));
+    await settleAnswers();
+    expect(screen.getByTestId("appt-error")).toHaveTextContent(/scheduled_at must carry an offset$/);
+    expect(screen.getByTestId("appt-title").props.value).toBe("Review");
+    expect(screen.getByTestId("appt-when").props.value).toBe("2026-06-25 10:00");
+  });
+
+  test("closing keeps the fields while the view stays selected; switching views empties the sheet", async () => {
+    await showCase("c1");
+    await openView("appointments");
+    fireEvent.press(screen.getByTestId("add-appt-fab"));
+    fireEvent.changeText(screen.getByTestId("appt-title"), "Review");
+    fireEvent.press(screen.getByTestId("appt-submit"));
+    fireEvent.press(screen.getByTestId("appt-sheet-close"));
+    expect(screen.queryByTestId("appt-title")).toBeNull();
+
+    fireEvent.press(screen.getByTestId("add-appt-fab"));
+    expect(screen.getByTestId("appt-title").props.value).toBe("Review");
+    expect(screen.getByTestId("appt-error")).toHaveTextContent(/Enter a date\/time/);
+    fireEvent.press(screen.getByTestId("appt-sheet-backdrop", { includeHiddenElements: true }));
+    expect(screen.queryByTestId("appt-title")).toBeNull();
+
+    await openView("messages");
+    expect(screen.queryByTestId("add-appt-fab")).toBeNull();
+    await openView("appointments");
+    fireEvent.press(screen.getByTestId("add-appt-fab"));
+    expect(screen.getByTestId("appt-title").props.value).toBe("");
+    expect(screen.queryByTestId("appt-error")).toBeNull();
+  });
+});
+
+describe("messages", () => {
+  test("the thread shows own and others' bubbles; a send empties the composer and the thread shows it", async () => {
+    await showCase("c1");
+    await openView("messages");
+    expect(
+      screen.getByText("Care-team coordination thread only. No attachments, read receipts, or record sharing."),
+    ).toBeTruthy();
+    const theirs = within(screen.getByTestId("msg-m1"));
+    expect(theirs.getByText("Dr. Dorsen Plae")).toBeTruthy();
+    expect(theirs.getByText("Admitted for physiotherapy review. Please share latest ROM.")).toBeTruthy();
+    const mine = within(screen.getByTestId("msg-m2"));
+    expect(mine.queryByText("Dr. Ilva Tenk")).toBeNull();
+    expect(mine.getByText(/^\d{1,2}\/\d{1,2}\/\d{4}, (12|1):10:00\sAM$/)).toBeTruthy();
+
+    expect(disabled("msg-send")).toBe(true);
+    fireEvent.changeText(screen.getByTestId("msg-input"), "   ");
+    expect(disabled("msg-send")).toBe(true);
+    fireEvent.changeText(screen.getByTestId("msg-input"), "  ROM now 0–120°.  ");
+    fireEvent.press(screen.getByTestId("msg-send"));
+    await advance(0);
+    expect(disabled("msg-send")).toBe(true);
+    await settleAnswers();
+    expect(screen.getByTestId("msg-input").props.value).toBe("");
+    expect(screen.getByText("ROM now 0–120°.")).toBeTruthy();
+  });
+
+  test("a message the backend refuses keeps its text in the composer and shows a danger toast", async () => {
+    await showCase("c2");
+    await openView("messages");
+    expect(screen.getByText("No messages yet")).toBeTruthy();
+    expect(screen.getByText("Start the care-team conversation.")).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId("msg-input"), "Signs of heart failure?");
+    fireEvent.press(screen.getByTestId("msg-send"));
+    await expectToast("Messages are temporarily unavailable. Your text was not sent.", "danger");
+    expect(screen.getByTestId("msg-input").props.value).toBe("Signs of heart failure?");
+    expect(disabled("msg-send")).toBe(false);
+    expect(screen.getByText("No messages yet")).toBeTruthy();
+  });
+
+  test("a message time that names no instant shows as it came", async () => {
+    resetDemo();
+    ensure().caseMessages.set("c2", [{ id: "m9", body: "Typed by hand", author_name: "Nurse Ollo", created_at: "yesterday" }]);
+    await showCase("c2", { keepDemoStores: true });
+    await openView("messages");
+    expect(within(screen.getByTestId("msg-m9")).getByText("yesterday")).toBeTruthy();
+  });
+});

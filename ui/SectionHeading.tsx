@@ -1,0 +1,17 @@
+import { Text } from "react-native";
+
+import { makeStyles } from "./theme";
+
+/** A section or card heading drawn in capitals; screen readers hear the heading as written. */
+export function SectionHeading({ title }: { title: string }) {
+  const styles = useStyles();
+  return (
+    <Text style={styles.heading} accessibilityRole="header" accessibilityLabel={title}>
+      {title.toUpperCase()}
+    </Text>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  heading: { fontSize: 12.5, fontWeight: "800", letterSpacing: 0.8, color: colors.onSurfaceTertiary },
+}));
