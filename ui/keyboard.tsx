@@ -1,2 +1,2 @@
 // The keyboard-aware pieces the screens use; the browser build takes keyboard.web.tsx instead.
-export { KeyboardAwareScrollView, KeyboardProvider } from "react-native-keyboard-controller";
+export { KeyboardAvoidingView, KeyboardAwareScrollView, KeyboardProvider } from "react-native-keyboard-controller";

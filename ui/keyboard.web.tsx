@@ -1,5 +1,5 @@
 import { forwardRef, type ReactNode } from "react";
-import { ScrollView, type ScrollViewProps } from "react-native";
+import { ScrollView, View, type ScrollViewProps, type ViewProps } from "react-native";
 
 // A browser has no software keyboard to follow: plain pieces keep the keyboard library and the
 // animation runtime behind it out of the web start-up.
@@ -23,3 +23,9 @@ export const KeyboardAwareScrollView = forwardRef<ScrollView, KeyboardAwareScrol
     return <ScrollView ref={ref} {...rest} />;
   },
 );
+
+type KeyboardAvoidingViewProps = ViewProps & { behavior?: "height" | "position" | "padding"; keyboardVerticalOffset?: number };
+
+export function KeyboardAvoidingView({ behavior: _behavior, keyboardVerticalOffset: _offset, ...rest }: KeyboardAvoidingViewProps) {
+  return <View {...rest} />;
+}

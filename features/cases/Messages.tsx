@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { memo, useCallback, useState } from "react";
 import { FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
-import { KeyboardAvoidingView } from "react-native-keyboard-controller";
+import { KeyboardAvoidingView } from "../../ui/keyboard";
 
 import type { CaseMessage } from "../../demo/backend";
 import { api } from "../../services/api";
