@@ -11,6 +11,11 @@ export const ROOT_ROUTES: readonly { name: string; guard: RouteGuard }[] = [
   { name: "(auth)", guard: "signedOut" },
   { name: "professional-status", guard: "signedIn" },
   { name: "(tabs)", guard: "profileReady" },
+  { name: "clinic-flow/index", guard: "profileReady" },
+  { name: "clinic-flow/audit", guard: "profileReady" },
+  { name: "clinic-flow/kiosk", guard: "profileReady" },
+  { name: "clinic-flow/policy", guard: "profileReady" },
+  { name: "clinic-flow/queues", guard: "profileReady" },
 ];
 
 export const AUTH_ROUTES: readonly string[] = ["welcome", "doctor-login", "doctor-mfa", "staff-otp"];
