@@ -1,4 +1,6 @@
 import { act, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+import type { ReactTestInstance } from "react-test-renderer";
 
 import { actorFor, flow, run, type FlowActor } from "../../../flow/store";
 import { api } from "../../../services/api";
@@ -60,4 +62,12 @@ export function textOf(testID: string): string {
 
 export function engine() {
   return flow();
+}
+
+/** The background of the nearest host view around a text: a badge's tone colour. */
+export function backgroundAround(node: ReactTestInstance): unknown {
+  for (let at: ReactTestInstance | null = node.parent; at; at = at.parent) {
+    if (at.type === "View") return StyleSheet.flatten(at.props.style)?.backgroundColor;
+  }
+  return undefined;
 }
