@@ -67,7 +67,7 @@ export function engine() {
 /** The background of the nearest host view around a text: a badge's tone colour. */
 export function backgroundAround(node: ReactTestInstance): unknown {
   for (let at: ReactTestInstance | null = node.parent; at; at = at.parent) {
-    if (at.type === "View") return StyleSheet.flatten(at.props.style)?.backgroundColor;
+    if ((at.type as unknown) === "View") return StyleSheet.flatten(at.props.style)?.backgroundColor;
   }
   return undefined;
 }
