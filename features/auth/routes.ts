@@ -12,6 +12,7 @@ export const ROOT_ROUTES: readonly { name: string; guard: RouteGuard }[] = [
   { name: "professional-status", guard: "signedIn" },
   { name: "(tabs)", guard: "profileReady" },
   { name: "clinic-flow/index", guard: "profileReady" },
+  { name: "clinic-flow/[id]", guard: "profileReady" },
   { name: "clinic-flow/audit", guard: "profileReady" },
   { name: "clinic-flow/kiosk", guard: "profileReady" },
   { name: "clinic-flow/policy", guard: "profileReady" },
