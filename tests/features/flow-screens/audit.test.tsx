@@ -31,7 +31,7 @@ function threePayments(): { uncaptured: string; refunded: string; gatewayRefunde
     };
     const paid = (id: string) => {
       const order = open(id);
-      e.paymentCallback(e.gateway.capture(order.order_id, `pay_${id}`));
+      e.paymentCallback({ ...e.gateway.capture(order.order_id, `pay_${id}`), status: "captured" });
       return order;
     };
     const uncaptured = open("apt_4");
