@@ -216,7 +216,6 @@ export function ToggleRow({
       </View>
       <Switch
         testID={testID}
-        accessibilityRole="switch"
         accessibilityLabel={label}
         accessibilityHint={hint}
         value={value}

@@ -13,6 +13,7 @@ import {
   press,
   SEED,
   TAMSI,
+  textOf,
   type,
   YOREN,
 } from "./visitHelpers";
@@ -23,10 +24,6 @@ jest.mock("expo-router", () => ({
 
 afterEach(() => jest.useRealTimers());
 
-const text = (testID: string) => {
-  const children = screen.getByTestId(testID).props.children as unknown;
-  return Array.isArray(children) ? children.join("") : String(children);
-};
 
 /** The visit admitted, called and in consultation with the founder doctor. */
 function consulting(engine: ClinicFlowEngine, id: string): void {
@@ -67,7 +64,7 @@ describe("the nurse step", () => {
     expect(screen.getByTestId("vital-pulse").props.value).toBe("");
     expect(screen.getByTestId("vital-sys").props.value).toBe("");
     const [observation] = flow().clinicHistory(SEED, "pat_1");
-    expect(text(`obs-${observation.id}`)).toMatch(/^Vitals · pulse 82, sys 120 — Dr\. Ilva Tenk \(doctor\), /);
+    expect(textOf(`obs-${observation.id}`)).toMatch(/^Vitals · pulse 82, sys 120 — Dr\. Ilva Tenk \(doctor\), /);
     expect(screen.getByText("This clinic's record (newest first, never overwritten)")).toBeTruthy();
   });
 
@@ -159,7 +156,7 @@ describe("the doctor step", () => {
     press("doctor-complete");
     await expectToast("Saved", "success");
     await expectToast("Completed · prescription issued", "success");
-    expect(text("rx-followup")).toBe(`Follow-up ${dates[0]}`);
+    expect(textOf("rx-followup")).toBe(`Follow-up ${dates[0]}`);
   });
 
   test("medicines from stock, removal, saving that keeps the notes, then completion with a prescription", async () => {

@@ -10,6 +10,7 @@ import {
   press,
   SEED,
   TAMSI,
+  textOf,
   type,
   YOREN,
 } from "./visitHelpers";
@@ -21,10 +22,6 @@ jest.mock("expo-router", () => ({
 beforeEach(() => jest.useFakeTimers({ now: MORNING }));
 afterEach(() => jest.useRealTimers());
 
-const text = (testID: string) => {
-  const children = screen.getByTestId(testID).props.children as unknown;
-  return Array.isArray(children) ? children.join("") : String(children);
-};
 
 async function chargeable(id = TAMSI) {
   await openVisit(id);
@@ -38,11 +35,11 @@ const paymentsOf = (id: string) => flow().paymentsFor(id);
 describe("the fee step", () => {
   test("a chargeable decision shows its outcome, fee, policy version and opens the checkout", async () => {
     await chargeable();
-    expect(text("fee-outcome")).toBe("Consultation fee applies");
+    expect(textOf("fee-outcome")).toBe("Consultation fee applies");
     expect(within(screen.getByTestId("fee-decision")).getByText("Fee due ₹500 · policy v1")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Re-check eligibility" })).toBeTruthy();
     expect(screen.getByText("Payment · ₹500")).toBeTruthy();
-    expect(text("payment-state")).toBe("Nothing collected yet.");
+    expect(textOf("payment-state")).toBe("Nothing collected yet.");
   });
 
   test("a free revisit names the original consultation and needs no payment", async () => {
@@ -50,7 +47,7 @@ describe("the fee step", () => {
     press("fee-related-yes");
     press("fee-evaluate");
     await expectToast("Free revisit — ₹0", "success");
-    expect(text("fee-reason")).toBe("Free revisit — day 2 after consultation OPD-2041.");
+    expect(textOf("fee-reason")).toBe("Free revisit — day 2 after consultation OPD-2041.");
     expect(screen.getByText("Fee due ₹0 · policy v1 · original OPD-2041")).toBeTruthy();
     expect(screen.getByText(/^Window ends /)).toBeTruthy();
     expect(screen.getByText("No payment screen — ₹0 free-revisit entitlement (original OPD-2041).")).toBeTruthy();
@@ -77,7 +74,7 @@ describe("the fee step", () => {
     type("override-reason", "Doctor asked to waive — post-op check");
     press("override-free");
     await expectToast("Override recorded in the audit trail", "success");
-    expect(text("fee-outcome")).toBe("Override → free revisit (waived)");
+    expect(textOf("fee-outcome")).toBe("Override → free revisit (waived)");
     expect(screen.getByText("Override by demo-doctor-1: “Doctor asked to waive — post-op check”")).toBeTruthy();
     expect(screen.getByTestId("override-reason").props.value).toBe("");
     expect(screen.getByText("No payment screen — ₹0 waived by override.")).toBeTruthy();
@@ -86,7 +83,7 @@ describe("the fee step", () => {
     type("override-reason", "Procedure after all");
     press("override-charge");
     await expectToast("Override recorded in the audit trail", "success");
-    expect(text("fee-outcome")).toBe("Override → standard fee");
+    expect(textOf("fee-outcome")).toBe("Override → standard fee");
     expect(screen.getByTestId("override-reason").props.value).toBe("");
   });
 
@@ -123,7 +120,7 @@ describe("the payment step", () => {
     await chargeable();
     press("pay-fail");
     await expectToast("Payment failed — patient can retry", "success");
-    expect(text("payment-state")).toBe("Last attempt failed.");
+    expect(textOf("payment-state")).toBe("Last attempt failed.");
 
     jest.setSystemTime(MORNING + 1234);
     press("pay-success");
@@ -133,7 +130,7 @@ describe("the payment step", () => {
     expect(paid.order_id).not.toBe(failed.order_id);
     const expectedId = `pay_${paid.order_id.slice(-4)}_${(MORNING + 1234) % 1000}`;
     expect(paid.gateway_payment_id).toBe(expectedId);
-    expect(text("payment-verified")).toBe(`Verified · ${paid.order_id} · ${expectedId}`);
+    expect(textOf("payment-verified")).toBe(`Verified · ${paid.order_id} · ${expectedId}`);
     expect(screen.queryByTestId("pay-success")).toBeNull();
     expect(within(screen.getByTestId("state-payment-apt_6")).getByText("Paid")).toBeTruthy();
   });
@@ -143,12 +140,12 @@ describe("the payment step", () => {
     press("pay-closed");
     await expectToast("Paid at gateway, but the browser closed — no callback yet", "success");
     const [open] = paymentsOf(TAMSI);
-    expect(text("payment-state")).toBe(`Order ${open.order_id} open — awaiting gateway confirmation.`);
+    expect(textOf("payment-state")).toBe(`Order ${open.order_id} open — awaiting gateway confirmation.`);
     expect(flow().appt(SEED, TAMSI).payment).toBe("pending");
 
     press("pay-reconcile");
     await expectToast("1 fixed · 1 checked", "success");
-    expect(text("payment-verified")).toMatch(new RegExp(`^Verified · ${open.order_id} · pay_`));
+    expect(textOf("payment-verified")).toMatch(new RegExp(`^Verified · ${open.order_id} · pay_`));
     expect(flow().appt(SEED, TAMSI).payment).toBe("paid");
   });
 
@@ -201,7 +198,7 @@ describe("the arrival step", () => {
     await openVisit(TAMSI);
     press(control);
     await expectToast(toast, "success");
-    expect(text("arrival-verified")).toBe(`Verified on site · ${method}`);
+    expect(textOf("arrival-verified")).toBe(`Verified on site · ${method}`);
     for (const id of ["arrival-staff", "arrival-rotating", "arrival-fixed"]) expect(screen.queryByTestId(id)).toBeNull();
   });
 

@@ -1,30 +1,11 @@
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { VisitFlow } from "../../../features/flow-screens/VisitFlow";
 import { run, type ClinicFlowEngine } from "../../../flow/store";
 import type { FlowActor } from "../../../flow/types";
-import { light } from "../../../ui/theme";
-import { advance, renderWithProviders, waitUntil, type SessionChoice } from "../../render";
+import { renderWithProviders, type SessionChoice } from "../../render";
 
-export { disabled } from "../clinic-day/helpers";
-
-const TONE_COLOURS = {
-  success: light.successFg,
-  warning: light.warningFg,
-  danger: light.dangerFg,
-  info: light.forest,
-} as const;
-
-/** Waits for the toast to read `message` in `tone` (the same text may stand on the screen too), then taps it away. */
-export async function expectToast(message: string, tone: keyof typeof TONE_COLOURS): Promise<void> {
-  await waitUntil(() => {
-    const toast = screen.queryByTestId("toast");
-    return toast !== null && within(toast).queryByText(message) !== null;
-  });
-  expect(screen.getByTestId("toast")).toHaveStyle({ backgroundColor: TONE_COLOURS[tone] });
-  fireEvent.press(screen.getByTestId("toast"));
-  await advance(200);
-}
+export { disabled, expectToast } from "../clinic-day/helpers";
 
 export const toggle = (testID: string, on: boolean) => fireEvent(screen.getByTestId(testID), "valueChange", on);
 
@@ -74,4 +55,8 @@ export function admitted(engine: ClinicFlowEngine, id: string): void {
 
 export const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 export const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-export const textOf = (testID: string) => screen.getByTestId(testID);
+/** The text a test id's element shows, its parts joined. */
+export const textOf = (testID: string): string => {
+  const children = screen.getByTestId(testID).props.children as unknown;
+  return Array.isArray(children) ? children.join("") : String(children);
+};
