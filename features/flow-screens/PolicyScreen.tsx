@@ -7,6 +7,7 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
 import { TextField } from "../../ui/TextField";
+import { makeStyles } from "../../ui/theme";
 import { Chips, Note, ReferenceBanner, ToggleRow, useAct, useFlowActor, useFlowStyles, type ChipOption } from "./kit";
 import {
   chooseWindow,
@@ -68,6 +69,7 @@ export function PolicyScreen() {
 
 function PolicyEditor({ actor }: { actor: FlowActor }) {
   const flowStyles = useFlowStyles();
+  const styles = useStyles();
   const goBack = useGoBack();
   const act = useAct();
   const { can } = useFlowActor();
@@ -104,8 +106,7 @@ function PolicyEditor({ actor }: { actor: FlowActor }) {
           <Note tone="warning" text="Only the clinic owner (or staff with policy duty) can change this." />
         )}
         <View
-          style={flowStyles.card}
-          pointerEvents={admin ? "auto" : "none"}
+          style={[flowStyles.card, !admin && styles.viewOnly]}
           accessibilityState={{ disabled: !admin }}
           testID="policy-form"
         >
@@ -221,3 +222,7 @@ function PolicyEditor({ actor }: { actor: FlowActor }) {
     </View>
   );
 }
+
+const useStyles = makeStyles(() => ({
+  viewOnly: { pointerEvents: "none" },
+}));

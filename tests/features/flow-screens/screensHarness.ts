@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react-native";
+import { act } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
@@ -47,17 +47,6 @@ export function completed(id: string): void {
     e.startConsult(founder, id);
     e.completeConsult(founder, id);
   });
-}
-
-export function textOf(testID: string): string {
-  const flatten = (node: unknown): string => {
-    if (node === null || node === undefined || typeof node === "boolean") return "";
-    if (typeof node === "string" || typeof node === "number") return String(node);
-    if (Array.isArray(node)) return node.map(flatten).join("");
-    const element = node as { props?: { children?: unknown } };
-    return flatten(element.props?.children);
-  };
-  return flatten(screen.getByTestId(testID).props.children);
 }
 
 export function engine() {
