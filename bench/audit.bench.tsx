@@ -6,6 +6,7 @@ import { Pressable } from "react-native";
 
 import { Audit } from "../features/flow-screens/Audit";
 import { flow, resetFlow, type FlowActor } from "../flow/store";
+import { medianBySize } from "./sizeRounds";
 
 jest.mock("expo-router", () => ({
   useRouter: () => ({ push: () => undefined, back: () => undefined, canGoBack: () => true, replace: () => undefined }),
@@ -39,7 +40,7 @@ function Stage() {
 }
 
 /** The screen's first render, from the press that opens it until its newest entry is shown. */
-async function measure(count: number): Promise<number> {
+async function measure(count: number): Promise<{ mount: number }> {
   logOf(count);
   const view = await renderWithProviders(<Stage />, { keepDemoStores: true });
   const start = performance.now();
@@ -49,21 +50,14 @@ async function measure(count: number): Promise<number> {
     throw new Error(`audit of ${count} events did not render`);
   }
   view.unmount();
-  return elapsed;
+  return { mount: elapsed };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test("the audit screen's first render stays within three times for ten times the events", async () => {
-  for (const count of SIZES) await measure(count);
-  const samples = new Map<number, number[]>(SIZES.map((count) => [count, []]));
-  for (let round = 0; round < ROUNDS; round += 1) {
-    for (const count of SIZES) samples.get(count)!.push(await measure(count));
-  }
-  const [small, large] = SIZES.map((count) => median(samples.get(count)!));
+  const [{ mount: small }, { mount: large }] = await medianBySize(SIZES, ROUNDS, measure);
   const ratio = large / small;
   console.log(
     `audit screen, median of ${ROUNDS} rounds: first render: ${SIZES[0]} events ${small.toFixed(1)} ms, ` +

@@ -4,6 +4,7 @@ import { performance } from "node:perf_hooks";
 
 import { FrontDesk } from "../features/flow-screens/FrontDesk";
 import { flow, resetFlow, type FlowActor } from "../flow/store";
+import { medianBySize } from "./sizeRounds";
 
 jest.mock("expo-router", () => ({
   useRouter: () => ({ push: () => undefined, back: () => undefined, canGoBack: () => true, replace: () => undefined }),
@@ -44,25 +45,11 @@ async function measure(count: number): Promise<{ name: number; digits: number }>
   return { name, digits };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test("the front desk's search stays within twelve times for ten times the registered patients", async () => {
-  for (const count of SIZES) await measure(count);
-  const samples = new Map<number, { name: number[]; digits: number[] }>(SIZES.map((count) => [count, { name: [], digits: [] }]));
-  for (let round = 0; round < ROUNDS; round += 1) {
-    for (const count of SIZES) {
-      const { name, digits } = await measure(count);
-      samples.get(count)!.name.push(name);
-      samples.get(count)!.digits.push(digits);
-    }
-  }
-  const [small, large] = SIZES.map((count) => ({
-    name: median(samples.get(count)!.name),
-    digits: median(samples.get(count)!.digits),
-  }));
+  const [small, large] = await medianBySize(SIZES, ROUNDS, measure);
   const nameRatio = large.name / small.name;
   const digitsRatio = large.digits / small.digits;
   console.log(
