@@ -15,7 +15,7 @@ import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { digitsForRegistration, noMatchText, openVisits, patientLine, patientQuery } from "./deskDerive";
 import { BillingBadge, CHANNEL_LABEL, ReferenceBanner, StatePills, useAct, useFlowActor, useFlowStyles } from "./kit";
 import { useOncePerBuild } from "./oncePerBuild";
-import { FlowGate, useGoBack, visitHref } from "./screenFrame";
+import { FlowGate, useGoBack, useListCardStyles, visitHref } from "./screenFrame";
 
 type DeskItem =
   | { kind: "found"; patient: FlowPatient; today: FlowAppointment | null }
@@ -224,6 +224,7 @@ function DeskBody({ actor, frontDesk }: { actor: FlowActor; frontDesk: boolean }
 function TodayRow({ visit, onOpen }: { visit: FlowAppointment; onOpen: (id: string) => void }) {
   const flowStyles = useFlowStyles();
   const styles = useStyles();
+  const cards = useListCardStyles();
   const patient = flow().patients.get(visit.patient_id);
   const name = patient?.name ?? "—";
   const meta = [timeLabel(visit.scheduled_at), doctorName(visit.doctor_id), CHANNEL_LABEL[visit.channel]].join(" · ");
@@ -233,7 +234,7 @@ function TodayRow({ visit, onOpen }: { visit: FlowAppointment; onOpen: (id: stri
       accessibilityRole="button"
       accessibilityLabel={`${name}, ${meta}`}
       onPress={() => onOpen(visit.id)}
-      style={({ pressed }) => [styles.visitCard, pressed && flowStyles.pressed]}
+      style={({ pressed }) => [cards.card, pressed && flowStyles.pressed]}
     >
       <View style={flowStyles.row}>
         <View style={flowStyles.grow}>
@@ -270,14 +271,6 @@ const useStyles = makeStyles((colors) => ({
   },
   tileLabel: { fontSize: 14, fontWeight: "700", color: colors.onSurface, textAlign: "center" },
   sectionGap: { marginTop: spacing.sm },
-  visitCard: {
-    gap: spacing.sm,
-    borderRadius: radius.lg,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.lg,
-  },
   tokenChip: {
     borderRadius: radius.pill,
     backgroundColor: colors.brandTertiary,

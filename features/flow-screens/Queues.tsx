@@ -6,7 +6,7 @@ import type { FlowAppointment, FlowDoctor } from "../../flow/types";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Header } from "../../ui/Header";
-import { makeStyles, radius, spacing } from "../../ui/theme";
+import { makeStyles, spacing } from "../../ui/theme";
 import { BillingBadge, ReferenceBanner, useAct, useFlowActor, useFlowStyles, type Act } from "./kit";
 import {
   firstSpaced,
@@ -17,7 +17,7 @@ import {
   otherDoctor,
   surname,
 } from "./queueAuditDerive";
-import { FlowGate, useGoBack, visitHref } from "./screenFrame";
+import { FlowGate, useGoBack, useListCardStyles, visitHref } from "./screenFrame";
 
 export function Queues() {
   const { actor, demo, can } = useFlowActor();
@@ -108,12 +108,13 @@ function LaneRow({
 }) {
   const flowStyles = useFlowStyles();
   const styles = useStyles();
+  const cards = useListCardStyles();
   const name = flow().patients.get(visit.patient_id)?.name ?? "—";
   const reason = visit.billing === "FREE_REVISIT" && visit.decision ? visit.decision.reason : null;
   const waiting = isWaiting(visit);
 
   return (
-    <View style={styles.card}>
+    <View style={cards.card}>
       <Pressable
         testID={`lane-row-${visit.id}`}
         accessibilityRole="button"
@@ -170,15 +171,7 @@ function LaneRow({
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles(() => ({
   lane: { gap: spacing.sm, marginBottom: spacing.md },
-  card: {
-    gap: spacing.sm,
-    borderRadius: radius.lg,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.lg,
-  },
   opens: { gap: spacing.sm },
 }));

@@ -4,6 +4,7 @@ import { View } from "react-native";
 
 import { Header } from "../../ui/Header";
 import { StateView, type StateKind } from "../../ui/StateView";
+import { makeStyles, radius, spacing } from "../../ui/theme";
 import { useFlowStyles } from "./kit";
 
 export function visitHref(id: string): Href {
@@ -40,3 +41,15 @@ export function FlowGate({
     </View>
   );
 }
+
+/** A bordered card on the flow screens' lists: a visit of the today list or of a lane. */
+export const useListCardStyles = makeStyles((colors) => ({
+  card: {
+    gap: spacing.sm,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surfaceSecondary,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+  },
+}));

@@ -7,8 +7,7 @@ import { expectToast } from "../clinic-day/helpers";
 import { renderWithProviders, type SessionChoice } from "../../render";
 import { admitted, asNonFounderDoctor, desk, elsewhere, engine, founder, START } from "./screensHarness";
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
+jest.mock("expo-router", () => ({ useRouter: () => jest.requireActual("./screensHarness").flowRouter }));
 
 beforeEach(() => jest.useFakeTimers({ now: START }));
 afterEach(() => {

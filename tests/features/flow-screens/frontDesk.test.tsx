@@ -5,10 +5,9 @@ import { digitsForRegistration, openVisits, patientQuery } from "../../../featur
 import { CLINIC, timeLabel } from "../../../flow/store";
 import { expectToast } from "../clinic-day/helpers";
 import { renderWithProviders, type SessionChoice } from "../../render";
-import { admitted, asNonFounderDoctor, completed, elsewhere, engine, founder, START } from "./screensHarness";
+import { admitted, asNonFounderDoctor, completed, elsewhere, engine, flowRouter, founder, START } from "./screensHarness";
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
+jest.mock("expo-router", () => ({ useRouter: () => jest.requireActual("./screensHarness").flowRouter }));
 
 const mockBuild = { liveEnabled: false };
 jest.mock("../../../services/config", () => {
@@ -18,7 +17,7 @@ jest.mock("../../../services/config", () => {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: START });
-  mockRouter.push.mockReset();
+  flowRouter.push.mockReset();
 });
 
 afterEach(() => {
@@ -104,7 +103,7 @@ describe("the tiles", () => {
   ])("%s opens %s", async (tile, href) => {
     await openDesk("staff");
     fireEvent.press(screen.getByTestId(tile));
-    expect(mockRouter.push.mock.calls).toEqual([[href]]);
+    expect(flowRouter.push.mock.calls).toEqual([[href]]);
   });
 });
 
@@ -141,7 +140,7 @@ describe("finding a patient", () => {
     await openDesk("staff");
     search("7730");
     fireEvent.press(screen.getByTestId("desk-open-pat_3"));
-    expect(mockRouter.push.mock.calls).toEqual([[{ pathname: "/clinic-flow/[id]", params: { id: "apt_4" } }]]);
+    expect(flowRouter.push.mock.calls).toEqual([[{ pathname: "/clinic-flow/[id]", params: { id: "apt_4" } }]]);
   });
 
   test("a doctor without front desk gets no create button and, without a result, only “No match.”", async () => {
@@ -221,7 +220,7 @@ describe("creating today's visit", () => {
     expect(made.map((v) => [v.doctor_id, v.channel, v.appointment, v.scheduled_at])).toEqual([
       ["demo-doctor-1", "reception", "confirmed", pressedAt],
     ]);
-    expect(mockRouter.push.mock.calls).toEqual([[{ pathname: "/clinic-flow/[id]", params: { id: made[0].id } }]]);
+    expect(flowRouter.push.mock.calls).toEqual([[{ pathname: "/clinic-flow/[id]", params: { id: made[0].id } }]]);
     // The screen rebuilt: the patient now has today's visit, and a later press acts again.
     expect(screen.getByTestId(`desk-open-${patient_id}`)).toHaveTextContent(`Open today's visit · ${timeLabel(pressedAt)}`);
   });
@@ -258,7 +257,7 @@ describe("the today list", () => {
     expect(screen.getByText("Today · 5")).toBeTruthy();
 
     fireEvent.press(screen.getByTestId("desk-visit-apt_12"));
-    expect(mockRouter.push.mock.calls).toEqual([[{ pathname: "/clinic-flow/[id]", params: { id: "apt_12" } }]]);
+    expect(flowRouter.push.mock.calls).toEqual([[{ pathname: "/clinic-flow/[id]", params: { id: "apt_12" } }]]);
   });
 
   test("with no open visit it says so", async () => {

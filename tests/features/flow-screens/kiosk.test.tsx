@@ -11,8 +11,7 @@ import { expectToast } from "../clinic-day/helpers";
 import { advance, renderWithProviders, type SessionChoice } from "../../render";
 import { asNonFounderDoctor, desk, elsewhere, engine, START } from "./screensHarness";
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
+jest.mock("expo-router", () => ({ useRouter: () => jest.requireActual("./screensHarness").flowRouter }));
 
 const USED = "This code was already used. Scan the new code on the clinic screen.";
 const EXPIRED = "This code has expired. Scan the new code on the clinic screen.";

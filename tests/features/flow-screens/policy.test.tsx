@@ -16,8 +16,7 @@ import { expectToast } from "../clinic-day/helpers";
 import { renderWithProviders, type SessionChoice } from "../../render";
 import { engine, START } from "./screensHarness";
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
+jest.mock("expo-router", () => ({ useRouter: () => jest.requireActual("./screensHarness").flowRouter }));
 
 const WINDOW_REFUSED = "Revisit window must be a whole number between 1 and 90.";
 const FEE_REFUSED = "Consultation fee is out of range.";

@@ -6,16 +6,15 @@ import type { FlowAppointment } from "../../../flow/types";
 import { light } from "../../../ui/theme";
 import { expectToast } from "../clinic-day/helpers";
 import { renderWithProviders, type SessionChoice } from "../../render";
-import { admitted, asNonFounderDoctor, backgroundAround, elsewhere, engine, founder, START } from "./screensHarness";
+import { admitted, asNonFounderDoctor, backgroundAround, elsewhere, engine, flowRouter, founder, START } from "./screensHarness";
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
+jest.mock("expo-router", () => ({ useRouter: () => jest.requireActual("./screensHarness").flowRouter }));
 
 const MIN = 60_000;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: START });
-  mockRouter.push.mockReset();
+  flowRouter.push.mockReset();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -102,7 +101,7 @@ describe("the doctor queues", () => {
     expect(row("apt_2").queryByText(/^≈/)).toBeNull();
 
     press("lane-row-apt_2");
-    expect(mockRouter.push.mock.calls).toEqual([[{ pathname: "/clinic-flow/[id]", params: { id: "apt_2" } }]]);
+    expect(flowRouter.push.mock.calls).toEqual([[{ pathname: "/clinic-flow/[id]", params: { id: "apt_2" } }]]);
   });
 
   test("with an average of 10 minutes the first waiting visit shows 0 minutes and the second 10", async () => {
