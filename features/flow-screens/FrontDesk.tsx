@@ -199,7 +199,6 @@ function DeskBody({ actor, frontDesk }: { actor: FlowActor; frontDesk: boolean }
         placeholder="Name or last 4 phone digits"
         accessibilityLabel="Find patient"
         autoCorrect={false}
-        autoCapitalize="none"
         testID="desk-search"
       />
     </View>

@@ -62,18 +62,16 @@ function windowOfChip(chip: string): WindowChoice {
 }
 
 export function PolicyScreen() {
-  const { actor, demo } = useFlowActor();
+  const { actor, demo, can } = useFlowActor();
   if (!actor || !demo) return <FlowGate header="Revisit policy" kind="unavailable" />;
-  return <PolicyEditor actor={actor} />;
+  return <PolicyEditor actor={actor} admin={can("policy_admin")} />;
 }
 
-function PolicyEditor({ actor }: { actor: FlowActor }) {
+function PolicyEditor({ actor, admin }: { actor: FlowActor; admin: boolean }) {
   const flowStyles = useFlowStyles();
   const styles = useStyles();
   const goBack = useGoBack();
   const act = useAct();
-  const { can } = useFlowActor();
-  const admin = can("policy_admin");
   // Set once from the policy in force when the screen opens; a save does not reload it.
   const [form, setFormState] = useState<PolicyForm>(() => formFromPolicy(flow().currentPolicy(CLINIC)));
   // A viewer's controls change nothing, also when reached without a touch (keyboard, switch access).
