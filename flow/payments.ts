@@ -169,6 +169,11 @@ export class PaymentEngine extends FrontDeskEngine {
     return payment ? deepCopy(payment) : null;
   }
 
+  /** The visit's payments in the order they were opened. */
+  paymentsFor(visit_id: string): FlowPayment[] {
+    return this.paymentsOf(visit_id).map((p) => deepCopy(p));
+  }
+
   private reconcileOne(payment: FlowPayment): ReconcileAction {
     const order = this.gateway.fetch(payment.order_id);
     if (!order) return "missing_at_gateway";

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen, within } from "@testing-library/react-native";
 
 import { light } from "../../../ui/theme";
 import { advance, waitUntil } from "../../render";
@@ -24,11 +24,11 @@ export function disabled(testID: string): boolean {
 
 export const laneHint = () => screen.getByTestId("lane-hint").props.children as string;
 
-/** Waits for the toast on screen to read `message` in `tone`, then taps it away. */
+/** Waits for the toast to read `message` in `tone` (the same text may stand on the screen too), then taps it away. */
 export async function expectToast(message: string, tone: keyof typeof TONE_COLOURS): Promise<void> {
   await waitUntil(() => {
     const toast = screen.queryByTestId("toast");
-    return toast !== null && screen.queryByText(message) !== null;
+    return toast !== null && within(toast).queryByText(message) !== null;
   });
   expect(screen.getByTestId("toast")).toHaveStyle({ backgroundColor: TONE_COLOURS[tone] });
   fireEvent.press(screen.getByTestId("toast"));

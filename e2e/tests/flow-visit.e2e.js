@@ -1,0 +1,57 @@
+const { test } = require("node:test");
+const assert = require("node:assert/strict");
+const { AppPage } = require("../pages/app");
+const { SignIn } = require("../pages/signIn");
+const { VisitFlow, IDS } = require("../pages/visitFlow");
+
+const VISIT = "apt_6";
+
+test("the founder doctor takes a booked visit from fee decision to a completed consultation", async (t) => {
+  const app = await AppPage.open(t, "/");
+  const signIn = new SignIn(app);
+  await signIn.doctor("ilva@clinic.in");
+  await signIn.atTabs();
+
+  const visit = new VisitFlow(app);
+  await visit.openFromFrontDesk(VISIT);
+  await app.page.getByRole("heading", { name: "Tamsi Brenn" }).waitFor();
+  assert.match(await visit.text(IDS.queue.blockers), /Revisit eligibility has not been evaluated\.[\s\S]*Payment is pending\.[\s\S]*Arrival has not been verified on site\./);
+  assert.equal(await app.byId(IDS.queue.admit).first().getAttribute("aria-disabled"), "true");
+  await app.assertAccessible("visit flow before the fee decision");
+
+  await visit.decideFee("no");
+  await visit.toast("Consultation fee applies");
+  assert.equal(await visit.text(IDS.fee.outcome), "Consultation fee applies");
+
+  await app.tap(IDS.pay.success);
+  await visit.toast("₹500 verified");
+  assert.match(await visit.text(IDS.pay.verified), /^Verified · order_T\d+ · pay_/);
+
+  await app.tap(IDS.arrival.staff);
+  await visit.toast("Arrival verified at counter");
+  assert.equal(await visit.text(IDS.arrival.verified), "Verified on site · reception counter");
+
+  await app.tap(IDS.queue.admit);
+  await visit.toast("Token #1 issued");
+  assert.equal(await visit.text(IDS.token), "Token #1");
+  await app.assertAccessible("visit flow after admission");
+
+  await app.tap(IDS.doctor.call);
+  await visit.toast("Called #1");
+  await app.tap(IDS.doctor.start);
+  await visit.toast("Consultation started");
+  await app.waitFor(IDS.doctor.advice);
+  await app.tap(IDS.doctor.addDrug("d1"));
+  await app.text("1 tab · BD · 3 days · 40 in stock").waitFor();
+  await app.type(IDS.doctor.advice, "Fluids and rest");
+  await app.assertAccessible("consultation form");
+
+  await app.tap(IDS.doctor.complete);
+  await visit.toast("Saved");
+  await visit.toast("Completed · prescription issued");
+  await app.waitFor(IDS.prescription);
+  await app.text("Paracetamol 650 mg — 1 tab, BD, 3 days").waitFor();
+  assert.equal(await visit.pillText("appointment", VISIT), "APPT Completed");
+  assert.equal(await visit.pillText("queue", VISIT), "QUEUE Completed");
+  await app.assertAccessible("visit flow once completed");
+});

@@ -1,0 +1,3 @@
+import { FrontDesk } from "../../features/flow-screens/FrontDesk";
+
+export default FrontDesk;

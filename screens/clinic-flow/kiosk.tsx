@@ -1,0 +1,3 @@
+import { Kiosk } from "../../features/flow-screens/Kiosk";
+
+export default Kiosk;

@@ -1,0 +1,3 @@
+import { PolicyScreen } from "../../features/flow-screens/PolicyScreen";
+
+export default PolicyScreen;

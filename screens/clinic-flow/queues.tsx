@@ -1,0 +1,3 @@
+import { Queues } from "../../features/flow-screens/Queues";
+
+export default Queues;

@@ -1,0 +1,230 @@
+import { screen, within } from "@testing-library/react-native";
+
+import { flow } from "../../../flow/store";
+import {
+  disabled,
+  elsewhere,
+  expectToast,
+  MORNING,
+  openVisit,
+  press,
+  SEED,
+  TAMSI,
+  textOf,
+  type,
+  YOREN,
+} from "./visitHelpers";
+
+jest.mock("expo-router", () => ({
+  useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
+}));
+
+beforeEach(() => jest.useFakeTimers({ now: MORNING }));
+afterEach(() => jest.useRealTimers());
+
+
+async function chargeable(id = TAMSI) {
+  await openVisit(id);
+  press("fee-related-no");
+  press("fee-evaluate");
+  await expectToast("Consultation fee applies", "success");
+}
+
+const paymentsOf = (id: string) => flow().paymentsFor(id);
+
+describe("the fee step", () => {
+  test("a chargeable decision shows its outcome, fee, policy version and opens the checkout", async () => {
+    await chargeable();
+    expect(textOf("fee-outcome")).toBe("Consultation fee applies");
+    expect(within(screen.getByTestId("fee-decision")).getByText("Fee due ₹500 · policy v1")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Re-check eligibility" })).toBeTruthy();
+    expect(screen.getByText("Payment · ₹500")).toBeTruthy();
+    expect(textOf("payment-state")).toBe("Nothing collected yet.");
+  });
+
+  test("a free revisit names the original consultation and needs no payment", async () => {
+    await openVisit(YOREN);
+    press("fee-related-yes");
+    press("fee-evaluate");
+    await expectToast("Free revisit — ₹0", "success");
+    expect(textOf("fee-reason")).toBe("Free revisit — day 2 after consultation OPD-2041.");
+    expect(screen.getByText("Fee due ₹0 · policy v1 · original OPD-2041")).toBeTruthy();
+    expect(screen.getByText(/^Window ends /)).toBeTruthy();
+    expect(screen.getByText("No payment screen — ₹0 free-revisit entitlement (original OPD-2041).")).toBeTruthy();
+  });
+
+  test("an unstated relation needs reception review and holds the payment", async () => {
+    await openVisit(YOREN);
+    press("fee-evaluate");
+    await expectToast("Reception review required", "success");
+    expect(
+      screen.getByText(
+        "Quenvar won't charge or waive automatically. Confirm the facts and re-check, or use an authorised override.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText("On hold until reception resolves the fee. No charge is taken automatically.")).toBeTruthy();
+  });
+
+  test("override needs five characters that are not blanks, is audited and empties the reason", async () => {
+    await chargeable();
+    for (const reason of ["four", "      ", "  abc  "]) {
+      type("override-reason", reason);
+      expect([disabled("override-free"), disabled("override-charge")]).toEqual([true, true]);
+    }
+    type("override-reason", "Doctor asked to waive — post-op check");
+    press("override-free");
+    await expectToast("Override recorded in the audit trail", "success");
+    expect(textOf("fee-outcome")).toBe("Override → free revisit (waived)");
+    expect(screen.getByText("Override by demo-doctor-1: “Doctor asked to waive — post-op check”")).toBeTruthy();
+    expect(screen.getByTestId("override-reason").props.value).toBe("");
+    expect(screen.getByText("No payment screen — ₹0 waived by override.")).toBeTruthy();
+    expect(within(screen.getByTestId("visit-summary")).getByText("Free revisit · override")).toBeTruthy();
+
+    type("override-reason", "Procedure after all");
+    press("override-charge");
+    await expectToast("Override recorded in the audit trail", "success");
+    expect(textOf("fee-outcome")).toBe("Override → standard fee");
+    expect(screen.getByTestId("override-reason").props.value).toBe("");
+  });
+
+  test("waiving a paid visit is refused and keeps the typed reason", async () => {
+    await chargeable();
+    press("pay-success");
+    await expectToast("₹500 verified", "success");
+    type("override-reason", "Doctor asked to waive");
+    press("override-free");
+    await expectToast("A verified payment exists — issue a refund instead of waiving.", "warning");
+    expect(screen.getByTestId("override-reason").props.value).toBe("Doctor asked to waive");
+    expect(flow().appt(SEED, TAMSI).payment).toBe("paid");
+  });
+
+  test("after admission the fee is locked and the override and refund blocks are gone", async () => {
+    await chargeable();
+    press("pay-success");
+    await expectToast("₹500 verified", "success");
+    expect(screen.getByTestId("refund-reason")).toBeTruthy();
+    press("arrival-staff");
+    await expectToast("Arrival verified at counter", "success");
+    press("queue-admit");
+    await expectToast("Token #1 issued", "success");
+    expect(disabled("fee-evaluate")).toBe(true);
+    expect(screen.getByText("Fee is locked once the patient is in the queue.")).toBeTruthy();
+    for (const id of ["override-reason", "override-free", "refund-reason", "pay-refund"]) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+  });
+});
+
+describe("the payment step", () => {
+  test("a failed payment, then a successful one on a new order, verified with the simulated payment id", async () => {
+    await chargeable();
+    press("pay-fail");
+    await expectToast("Payment failed — patient can retry", "success");
+    expect(textOf("payment-state")).toBe("Last attempt failed.");
+
+    jest.setSystemTime(MORNING + 1234);
+    press("pay-success");
+    await expectToast("₹500 verified", "success");
+    const [failed, paid] = paymentsOf(TAMSI);
+    expect([failed.status, paid.status]).toEqual(["failed", "paid"]);
+    expect(paid.order_id).not.toBe(failed.order_id);
+    const expectedId = `pay_${paid.order_id.slice(-4)}_${(MORNING + 1234) % 1000}`;
+    expect(paid.gateway_payment_id).toBe(expectedId);
+    expect(textOf("payment-verified")).toBe(`Verified · ${paid.order_id} · ${expectedId}`);
+    expect(screen.queryByTestId("pay-success")).toBeNull();
+    expect(within(screen.getByTestId("state-payment-apt_6")).getByText("Paid")).toBeTruthy();
+  });
+
+  test("a confirmation that never arrives leaves the order open until reconciliation finds the capture", async () => {
+    await chargeable();
+    press("pay-closed");
+    await expectToast("Paid at gateway, but the browser closed — no callback yet", "success");
+    const [open] = paymentsOf(TAMSI);
+    expect(textOf("payment-state")).toBe(`Order ${open.order_id} open — awaiting gateway confirmation.`);
+    expect(flow().appt(SEED, TAMSI).payment).toBe("pending");
+
+    press("pay-reconcile");
+    await expectToast("1 fixed · 1 checked", "success");
+    expect(textOf("payment-verified")).toMatch(new RegExp(`^Verified · ${open.order_id} · pay_`));
+    expect(flow().appt(SEED, TAMSI).payment).toBe("paid");
+  });
+
+  test("a repeated confirmation is ignored and collects nothing more", async () => {
+    await chargeable();
+    press("pay-success");
+    await expectToast("₹500 verified", "success");
+    press("pay-duplicate");
+    await expectToast("Duplicate callback ignored — paid once", "success");
+    expect(paymentsOf(TAMSI).map((p) => p.status)).toEqual(["paid"]);
+    expect(flow().events.filter((e) => e.type === "payment_verified")).toHaveLength(1);
+  });
+
+  test("a refund needs a reason of five characters, keeps it, and asks for a new payment", async () => {
+    await chargeable();
+    press("pay-success");
+    await expectToast("₹500 verified", "success");
+    type("refund-reason", "oops");
+    expect(disabled("pay-refund")).toBe(true);
+    type("refund-reason", "     ");
+    expect(disabled("pay-refund")).toBe(true);
+    type("refund-reason", "Patient left before consult");
+    press("pay-refund");
+    await expectToast("Refund recorded", "success");
+    expect(screen.getByText("Refunded — a new payment is needed before queue admission.")).toBeTruthy();
+    expect(screen.getByTestId("pay-success")).toBeTruthy();
+    expect(paymentsOf(TAMSI).map((p) => p.status)).toEqual(["refunded"]);
+  });
+
+  test("a checkout the engine refuses ends the press: nothing is captured and no callback is sent", async () => {
+    await chargeable();
+    press("pay-success");
+    await expectToast("₹500 verified", "success");
+    type("refund-reason", "Patient left before consult");
+    press("pay-refund");
+    await expectToast("Refund recorded", "success");
+    const events = flow().events.length;
+    press("pay-success");
+    await expectToast("No consultation payment is due for this visit.", "warning");
+    expect(paymentsOf(TAMSI).map((p) => p.status)).toEqual(["refunded"]);
+    expect(flow().events.slice(events).map((e) => e.type)).toEqual([]);
+  });
+});
+
+describe("the arrival step", () => {
+  test.each([
+    ["arrival-staff", "Arrival verified at counter", "reception counter"],
+    ["arrival-rotating", "Arrival verified by rotating QR", "rotating clinic QR"],
+  ])("%s verifies the arrival and leaves no control", async (control, toast, method) => {
+    await openVisit(TAMSI);
+    press(control);
+    await expectToast(toast, "success");
+    expect(textOf("arrival-verified")).toBe(`Verified on site · ${method}`);
+    for (const id of ["arrival-staff", "arrival-rotating", "arrival-fixed"]) expect(screen.queryByTestId(id)).toBeNull();
+  });
+
+  test("the fixed clinic code proves nothing: the arrival stays pending and blocks admission", async () => {
+    await openVisit(TAMSI);
+    press("arrival-fixed");
+    await expectToast("Lookup only — arrival still unverified", "success");
+    expect(screen.getByText(/^Patient used the fixed clinic QR\./)).toBeTruthy();
+    expect(within(screen.getByTestId("queue-blockers")).getByText("• Arrival has not been verified on site.")).toBeTruthy();
+    expect(within(screen.getByTestId("state-arrival-apt_6")).getByText("Verification pending")).toBeTruthy();
+  });
+
+  test("a refused code leaves the arrival unverified with the engine's message", async () => {
+    await openVisit(TAMSI);
+    elsewhere((engine) => {
+      for (let i = 0; i < 5; i += 1) {
+        try {
+          engine.redeemChallenge(SEED, { challenge_id: "none", appointment_id: TAMSI, device_id: "phone-pat_5" });
+        } catch {
+          // each attempt counts against the device
+        }
+      }
+    });
+    press("arrival-rotating");
+    await expectToast("Too many check-in attempts from this device. Ask reception.", "warning");
+    expect(screen.queryByTestId("arrival-verified")).toBeNull();
+  });
+
+});
