@@ -11,6 +11,7 @@ export const ROOT_ROUTES: readonly { name: string; guard: RouteGuard }[] = [
   { name: "(auth)", guard: "signedOut" },
   { name: "professional-status", guard: "signedIn" },
   { name: "(tabs)", guard: "profileReady" },
+  { name: "notes/[visitId]", guard: "profileReady" },
 ];
 
 export const AUTH_ROUTES: readonly string[] = ["welcome", "doctor-login", "doctor-mfa", "staff-otp"];
