@@ -87,6 +87,8 @@ const FIELDS_AFTER_MEDICATIONS: readonly { field: DraftField; label: string; mul
 
 type NoteState = {
   scope: string;
+  /** Counts resets, so an answer started before one is dropped even when the scope text comes back. */
+  generation: number;
   fields: DraftFields;
   medications: MedicationEntry[];
   investigations: string;
@@ -111,9 +113,10 @@ type NoteAction =
 
 const EMPTY_DRAFT = { fields: {}, medications: [], investigations: "" } satisfies Partial<NoteState>;
 
-function freshState(scope: string): NoteState {
+function freshState(scope: string, generation = 0): NoteState {
   return {
     scope,
+    generation,
     ...EMPTY_DRAFT,
     message: null,
     bound: null,
@@ -130,7 +133,7 @@ function freshState(scope: string): NoteState {
 function noteReducer(state: NoteState, action: NoteAction): NoteState {
   switch (action.type) {
     case "reset":
-      return freshState(action.scope);
+      return freshState(action.scope, state.generation + 1);
     case "patch":
       return { ...state, ...action.change };
     case "field":
@@ -215,16 +218,16 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
   const [pending, setPending] = useState<NavigationAction | null>(null);
   const [holder] = useState(() => createRetainedIntent<SaveRequest>(dropOnFirstRefusal));
 
-  // What async outcomes compare against: the scope the screen was last reset to, while it is shown.
-  const currentScope = useRef<string | null>(scope);
-  const busyScope = useRef<string | null>(null);
+  // What async outcomes compare against: the reset they started in, while the screen is shown.
+  const currentReset = useRef<number | null>(state.generation);
+  const busyReset = useRef<number | null>(null);
   const left = useRef(false);
   useLayoutEffect(() => {
-    currentScope.current = resetScope === scope && !leaving ? scope : null;
+    currentReset.current = resetScope === scope && !leaving ? state.generation : null;
   });
   useEffect(
     () => () => {
-      currentScope.current = null;
+      currentReset.current = null;
     },
     [],
   );
@@ -308,7 +311,8 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
   const addMedication = () => dispatch({ type: "add-medication" });
 
   async function submit() {
-    if (busy || busyScope.current === scope || conflict || !canWrite || !ready) return;
+    const generation = state.generation;
+    if (busy || busyReset.current === generation || conflict || !canWrite || !ready) return;
     const heldRequest = demo ? null : holder.held(epoch);
     const plain = plainBody(fields, medications, investigations);
     if (!heldRequest && !hasContent(fields, medications, investigations)) {
@@ -331,9 +335,9 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
       patch({ held: holder.hold(request, epoch) });
     }
 
-    busyScope.current = scope;
+    busyReset.current = generation;
     patch({ busy: true, saving: true, message: null });
-    const current = () => currentScope.current === request.scope;
+    const current = () => currentReset.current === generation;
 
     try {
       const answer = await api.createNote(request.visit, request.body);
@@ -385,16 +389,16 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
         });
       }
     } finally {
-      if (busyScope.current === request.scope) busyScope.current = null;
+      if (busyReset.current === generation) busyReset.current = null;
       if (current()) patch({ busy: false, saving: false });
     }
   }
 
   async function reviewCurrent() {
-    if (busy || busyScope.current === scope || holder.held(epoch)) return;
-    const started = scope;
-    const current = () => currentScope.current === started;
-    busyScope.current = started;
+    const generation = state.generation;
+    if (busy || busyReset.current === generation || holder.held(epoch)) return;
+    const current = () => currentReset.current === generation;
+    busyReset.current = generation;
     patch({ busy: true, reviewing: true, message: null, reviewed: null });
     try {
       const answer = await api.notesByVisit(visitId);
@@ -403,7 +407,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
     } catch (error) {
       if (current()) patch({ message: messageOf(error) || "Source unavailable." });
     } finally {
-      if (busyScope.current === started) busyScope.current = null;
+      if (busyReset.current === generation) busyReset.current = null;
       if (current()) patch({ busy: false, reviewing: false });
     }
   }
