@@ -98,6 +98,22 @@ describe("the Live note source", () => {
     expect(isDisabled("save-note")).toBe(false);
   });
 
+  test("a failed load closes saving until a retry brings the source", async () => {
+    backend.unavailableLoads = 1;
+    await showLiveNote();
+    expect(screen.getByText("Saved note source unavailable")).toBeTruthy();
+    expect(screen.getByText("Review is required before writing another version.")).toBeTruthy();
+    expect(screen.getByText("Confirming patient…")).toBeTruthy();
+    type("field-diagnosis", "Migraine");
+    expect(isDisabled("save-note")).toBe(true);
+
+    fireEvent.press(screen.getByTestId("state-retry"));
+    await advance(50);
+    expect(screen.queryByText("Saved note source unavailable")).toBeNull();
+    expect(screen.getByText("Asha Rao · Q-204")).toBeTruthy();
+    expect(isDisabled("save-note")).toBe(false);
+  });
+
   test("with no clinical write scope saving stays closed, yet the final version still fills a correction draft", async () => {
     mockBuild.writeScopes = [];
     const hardwareBack = watchHardwareBack();

@@ -186,6 +186,8 @@ export function createLiveBackend(visitId: string) {
     script: [] as PostStep[],
     posts: [] as Record<string, unknown>[],
     gets: 0,
+    /** Answers the next this many loads of the source with 503. */
+    unavailableLoads: 0,
     replies: new Map<string, Record<string, unknown>>(),
     release: null as (() => void) | null,
     source() {
@@ -251,6 +253,10 @@ export function createLiveBackend(visitId: string) {
     }
     if (method === "GET" && path === `/ops/clinical-notes/visits/${visitId}`) {
       backend.gets += 1;
+      if (backend.unavailableLoads > 0) {
+        backend.unavailableLoads -= 1;
+        return answer(503, { detail: "Clinical notes are temporarily unavailable." }, url);
+      }
       return answer(200, backend.source(), url);
     }
     if (method === "POST" && path === `/ops/clinical-notes/visits/${visitId}/versions`) {
