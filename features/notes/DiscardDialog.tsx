@@ -17,14 +17,7 @@ export function DiscardDialog({ visible, message, onStay, onDiscard }: DiscardDi
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onStay} aria-label="Discard unsaved note?">
       <View style={styles.overlay}>
-        <View
-          style={styles.dialog}
-          accessibilityViewIsModal
-          role="alertdialog"
-          aria-modal
-          aria-label="Discard unsaved note?"
-          testID="discard-dialog"
-        >
+        <View style={styles.dialog} accessibilityViewIsModal testID="discard-dialog">
           <Icon name="alert-outline" size={32} color={colors.warningFg} />
           <Text style={styles.title} accessibilityRole="header">
             Discard unsaved note?
