@@ -1,40 +1,20 @@
-import type {
-  MedicationEntry,
-  NoteDraft,
-  NoteList,
-  NoteSource,
-  NoteStatus,
-  NoteVersion,
-  NoteWriteOutcome,
+import {
+  DRAFT_TEXT_FIELDS,
+  MEDICATION_TEXT_FIELDS,
+  type MedicationEntry,
+  type NoteDraft,
+  type NoteList,
+  type NoteSource,
+  type NoteStatus,
+  type NoteVersion,
+  type NoteWriteOutcome,
 } from "../../services/records/notes";
 
-export const DRAFT_FIELDS = [
-  "chief_complaints",
-  "history",
-  "family_history",
-  "allergies",
-  "examination",
-  "diagnosis",
-  "procedures_done",
-  "advice",
-  "referral",
-  "follow_up_on",
-] as const;
-
-export type DraftField = (typeof DRAFT_FIELDS)[number];
+export type DraftField = (typeof DRAFT_TEXT_FIELDS)[number];
 /** The text fields of the draft; a field copied from a version may hold null. */
 export type DraftFields = Partial<Record<DraftField, string | null>>;
 
-export const MEDICATION_FIELDS = [
-  "name",
-  "strength",
-  "form",
-  "dose",
-  "frequency",
-  "route",
-  "duration",
-  "instructions",
-] as const;
+export const MEDICATION_FIELDS = ["name", ...MEDICATION_TEXT_FIELDS] as const;
 
 export type MedicationField = (typeof MEDICATION_FIELDS)[number];
 
@@ -55,7 +35,7 @@ function filled(value: unknown): boolean {
 }
 
 function someField(fields: DraftFields): boolean {
-  return DRAFT_FIELDS.some((key) => filled(fields[key]));
+  return DRAFT_TEXT_FIELDS.some((key) => filled(fields[key]));
 }
 
 /** Whether leaving would lose something the doctor typed. */
@@ -95,7 +75,7 @@ export function formFromDraft(draft: NoteDraft): {
   investigations: string;
 } {
   const fields: DraftFields = {};
-  for (const key of DRAFT_FIELDS) if (key in draft) fields[key] = draft[key] ?? null;
+  for (const key of DRAFT_TEXT_FIELDS) if (key in draft) fields[key] = draft[key] ?? null;
   return {
     fields,
     medications: draft.medications ?? [],

@@ -2,8 +2,6 @@ import { fireEvent, screen, within } from "@testing-library/react-native";
 
 import { demo } from "../../../demo/backend";
 import { api } from "../../../services/api";
-import { queryKeys } from "../../../services/queryKeys";
-import { runtime } from "../../../services/runtime";
 import { advance, settle } from "../../render";
 import { expectToast, sitemapOf } from "../clinic-day/helpers";
 import {
@@ -13,6 +11,7 @@ import {
   openNote,
   save,
   saveLabel,
+  seedStaleEntries,
   storeSubject,
   type,
   watchHardwareBack,
@@ -48,15 +47,6 @@ async function showNote(options: Parameters<typeof openNote>[2] = {}) {
   return view;
 }
 
-function seedStaleEntries(view: Awaited<ReturnType<typeof showNote>>) {
-  const epoch = runtime.epoch();
-  view.queryClient.setQueryData(queryKeys.patientNotes(epoch, "p2"), { items: [], withheld_reason: null });
-  view.queryClient.setQueryData(queryKeys.visits(), { visits: [] });
-  return () => ({
-    patientNotes: view.queryClient.getQueryState(queryKeys.patientNotes(epoch, "p2"))?.isInvalidated,
-    visits: view.queryClient.getQueryState(queryKeys.visits())?.isInvalidated,
-  });
-}
 
 async function savedVersions(visitId = "v2") {
   return (await settle(() => demo.notesByVisit(visitId))).items;
@@ -81,7 +71,7 @@ describe("a Demo note", () => {
 
   test("a save sends the body rules, says so, makes the other views stale and leaves", async () => {
     const view = await showNote();
-    const stale = seedStaleEntries(view);
+    const stale = seedStaleEntries(view.queryClient, "p2");
     type("field-chief", "Cough ");
     type("field-investigations", " x-ray , , ECG ,");
     fireEvent.press(screen.getByTestId("add-med"));
@@ -209,7 +199,7 @@ describe("the Demo leave guard", () => {
 
   test("a save that succeeds after the doctor discarded and left still makes the other views stale, and leaves no second time", async () => {
     const view = await showNote();
-    const stale = seedStaleEntries(view);
+    const stale = seedStaleEntries(view.queryClient, "p2");
     type("field-diagnosis", "Allergic rhinitis");
     fireEvent.press(screen.getByTestId("save-note"));
     await advance(50);

@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
 
-import { queryKeys } from "../../../services/queryKeys";
 import { runtime } from "../../../services/runtime";
 import { advance, settle, waitUntil } from "../../render";
 import { expectToast } from "../clinic-day/helpers";
@@ -16,6 +15,7 @@ import {
   preferLive,
   save,
   saveLabel,
+  seedStaleEntries,
   storeSubject,
   type,
   watchHardwareBack,
@@ -72,16 +72,6 @@ async function showLiveNote(subject: { name: string; patientId: string | null } 
   return view;
 }
 
-/** Seeds the entries a saved note makes stale, so a test can see whether they were invalidated. */
-function seedStaleEntries(view: Awaited<ReturnType<typeof showLiveNote>>) {
-  const epoch = runtime.epoch();
-  view.queryClient.setQueryData(queryKeys.patientNotes(epoch, "pt-1"), { items: [], withheld_reason: null });
-  view.queryClient.setQueryData(queryKeys.visits(), { visits: [] });
-  return () => ({
-    patientNotes: view.queryClient.getQueryState(queryKeys.patientNotes(epoch, "pt-1"))?.isInvalidated,
-    visits: view.queryClient.getQueryState(queryKeys.visits())?.isInvalidated,
-  });
-}
 
 describe("the Live note source", () => {
   test("shows the patient, each final version's content and the saved versions", async () => {
@@ -151,7 +141,7 @@ describe("the Live note source", () => {
 describe("a Live save", () => {
   test("binds the reviewed source, sends the body rules, and on a replaced version with prepared follow-through says so and leaves", async () => {
     const view = await showLiveNote();
-    const stale = seedStaleEntries(view);
+    const stale = seedStaleEntries(view.queryClient, "pt-1");
     backend.script.push({ kind: "record", status: "replaced", followthrough: "prepared" });
 
     type("field-diagnosis", "  Cluster headache ");
@@ -264,7 +254,7 @@ describe("a Live save", () => {
 
   test("a save recorded with follow-through unconfirmed stays, invalidates nothing, and resends the same request", async () => {
     const view = await showLiveNote();
-    const stale = seedStaleEntries(view);
+    const stale = seedStaleEntries(view.queryClient, "pt-1");
     backend.script.push({ kind: "record", followthrough: "unconfirmed" }, { kind: "refuse", status: 422, detail: "Try later." });
     type("field-referral", "Neurology");
     await save();
@@ -347,7 +337,7 @@ describe("the Live leave guard", () => {
 describe("a Live scope change", () => {
   test("another stored patient empties the draft and drops the held write; the late answer changes nothing on screen", async () => {
     const view = await showLiveNote();
-    const stale = seedStaleEntries(view);
+    const stale = seedStaleEntries(view.queryClient, "pt-1");
     backend.script.push({ kind: "hang" });
     type("field-diagnosis", "Sinusitis");
     fireEvent.press(screen.getByTestId("save-note"));

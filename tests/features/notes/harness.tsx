@@ -1,9 +1,11 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import type { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
 import { BackHandler } from "react-native";
 
 import { EncounterNote } from "../../../features/notes/EncounterNote";
+import { queryKeys } from "../../../services/queryKeys";
 import { runtime } from "../../../services/runtime";
 import { advance, renderWithProviders, waitUntil, type RenderWithProvidersOptions } from "../../render";
 
@@ -103,6 +105,17 @@ export async function openNote(visitId: string, subject?: Subject, options: Rend
 export function storeSubject(visitId: string, name: string, patientId: string | null) {
   runtime.setNoteSubject(visitId, name, patientId);
   act(() => stage.redraw?.());
+}
+
+/** Seeds the entries a saved note makes stale, so a test can see whether they were invalidated. */
+export function seedStaleEntries(queryClient: QueryClient, patientId: string) {
+  const epoch = runtime.epoch();
+  queryClient.setQueryData(queryKeys.patientNotes(epoch, patientId), { items: [], withheld_reason: null });
+  queryClient.setQueryData(queryKeys.visits(), { visits: [] });
+  return () => ({
+    patientNotes: queryClient.getQueryState(queryKeys.patientNotes(epoch, patientId))?.isInvalidated,
+    visits: queryClient.getQueryState(queryKeys.visits())?.isInvalidated,
+  });
 }
 
 export function isDisabled(testID: string): boolean {
