@@ -1,6 +1,6 @@
 import { randomUUID } from "expo-crypto";
 
-/** A random UUID version 4 from the platform's secure random source, for writes the server must not apply twice. */
-export function newUuidV4(): string {
+/** A request id: a UUID version 4 from the platform's secure random source. */
+export function newUuid(): string {
   return randomUUID();
 }

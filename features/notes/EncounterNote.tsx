@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useNavigation, useRouter } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
-import { BackHandler, Text, View } from "react-native";
+import { Text, View } from "react-native";
 import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
 
 import { api } from "../../services/api";
@@ -21,7 +21,7 @@ import {
 } from "../../services/records/notes";
 import { createRetainedIntent, dropOnFirstRefusal } from "../../services/retained";
 import { runtime } from "../../services/runtime";
-import { newUuidV4 } from "../../services/uuid";
+import { newUuid } from "../../services/uuid";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
@@ -55,6 +55,7 @@ import {
 } from "./derive";
 import { DiscardDialog } from "./DiscardDialog";
 import { MedicationCard, NoteField } from "./form";
+import { useLeaveGuard, type InterruptedNavigation } from "./useLeaveGuard";
 
 type SaveRequest = {
   scope: string;
@@ -63,8 +64,6 @@ type SaveRequest = {
   retry: boolean;
   isDemo: boolean;
 };
-
-type NavigationAction = { type: string; [member: string]: unknown };
 
 const INTERRUPTED_KINDS = ["timeout", "offline", "server"];
 
@@ -215,7 +214,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
   const patch = useCallback((change: Partial<NoteState>) => dispatch({ type: "patch", change }), []);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [leaving, setLeaving] = useState(false);
-  const [pending, setPending] = useState<NavigationAction | null>(null);
+  const [pending, setPending] = useState<InterruptedNavigation | null>(null);
   const [holder] = useState(() => createRetainedIntent<SaveRequest>(dropOnFirstRefusal));
 
   // What async outcomes compare against: the reset they started in, while the screen is shown.
@@ -256,31 +255,11 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
   const shownPatient =
     !demo && isSource(data) && !notesQuery.isError && !notesQuery.isPending && !mismatch ? data.source_patient : null;
 
-  // Leave guard: a navigation away, the hardware back press and the back swipe.
-  useEffect(() => {
-    if (!guarded) return undefined;
-    return navigation.addListener("beforeRemove", (event) => {
-      // After a sign-out the navigator removes the screen; nothing is kept then.
-      if (!runtime.getToken()) return;
-      event.preventDefault();
-      setPending(event.data.action as NavigationAction);
-      setDialogVisible(true);
-    });
-  }, [guarded, navigation]);
-
-  useEffect(() => {
-    if (!guarded) return undefined;
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-      setPending(null);
-      setDialogVisible(true);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [guarded]);
-
-  useEffect(() => {
-    navigation.setOptions({ gestureEnabled: !guarded });
-  }, [guarded, navigation]);
+  const refuseLeave = useCallback((interrupted: InterruptedNavigation | null) => {
+    setPending(interrupted);
+    setDialogVisible(true);
+  }, []);
+  useLeaveGuard(guarded, refuseLeave);
 
   useEffect(() => {
     if (!leaving || left.current) return;
@@ -327,7 +306,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
       request = { scope, visit: visitId, body: plain, retry: false, isDemo: true };
     } else {
       try {
-        request = { scope, visit: visitId, body: noteIntent(newUuidV4(), bound, plain), retry: false, isDemo: false };
+        request = { scope, visit: visitId, body: noteIntent(newUuid(), bound, plain), retry: false, isDemo: false };
       } catch (error) {
         patch({ message: messageOf(error) || "Review the current note source first." });
         return;
