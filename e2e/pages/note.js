@@ -57,6 +57,8 @@ class EncounterNotePage {
   async dialogShown() {
     await this.app.waitFor(IDS.dialog);
     await this.app.text("Discard unsaved note?").waitFor();
+    // The dialog becomes the page's dialog once it has faded in.
+    await this.app.page.locator('[role="dialog"][aria-modal="true"]').first().waitFor({ state: "visible" });
   }
 
   async stay() {
