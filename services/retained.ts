@@ -20,6 +20,8 @@ export interface RetainedIntent<B> {
   succeeded(): void;
   /** A try failed: the screen's rule drops the write or keeps it for an unchanged retry. Returns whether it is still held. */
   failed(error: unknown): boolean;
+  /** The server took the write but asks for it again unchanged: it stays held, and later tries count as open. */
+  unsettled(): void;
   /** Forgets the held write (session change, discard). */
   drop(): void;
 }
@@ -51,6 +53,9 @@ export function createRetainedIntent<B>(dropRule: DropRule): RetainedIntent<B> {
       }
       entry.open = true;
       return true;
+    },
+    unsettled() {
+      if (entry) entry.open = true;
     },
     drop() {
       entry = null;

@@ -12,6 +12,7 @@ export const ROOT_ROUTES: readonly { name: string; guard: RouteGuard }[] = [
   { name: "professional-status", guard: "signedIn" },
   { name: "(tabs)", guard: "profileReady" },
   { name: "patient/[id]", guard: "profileReady" },
+  { name: "notes/[visitId]", guard: "profileReady" },
   { name: "case/[id]", guard: "profileReady" },
   { name: "clinic-flow/index", guard: "profileReady" },
   { name: "clinic-flow/[id]", guard: "profileReady" },

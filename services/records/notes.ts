@@ -195,7 +195,8 @@ export function noteWrite(answer: unknown, visitId: string, expectedBinding?: st
   return answer as NoteWriteOutcome;
 }
 
-const DRAFT_TEXT_FIELDS = [
+/** The ten text fields of a draft, in the order a correction copies them. */
+export const DRAFT_TEXT_FIELDS = [
   "chief_complaints",
   "history",
   "allergies",
@@ -208,7 +209,8 @@ const DRAFT_TEXT_FIELDS = [
   "follow_up_on",
 ] as const;
 
-const MEDICATION_TEXT_FIELDS = [
+/** The text fields of a medication entry besides its name and register ties. */
+export const MEDICATION_TEXT_FIELDS = [
   "strength",
   "form",
   "dose",

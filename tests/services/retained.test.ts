@@ -50,6 +50,18 @@ describe("a retained intent", () => {
     expect(intent.held(0)).toBe(stillHeld[stillHeld.length - 1] ? "body" : null);
   });
 
+  test("keeps a write the server took but asked for again, so a later refusal no longer drops it", () => {
+    const intent = createRetainedIntent<string>(dropOnFirstRefusal);
+    intent.hold("body", 0);
+    intent.unsettled();
+    expect(intent.open()).toBe(true);
+    expect(intent.failed(refused(409))).toBe(true);
+    expect(intent.held(0)).toBe("body");
+    intent.drop();
+    intent.unsettled();
+    expect(intent.held(0)).toBeNull();
+  });
+
   test("marks the write open after a failure that keeps it", () => {
     const intent = createRetainedIntent<string>(dropOnFirstRefusal);
     intent.hold("body", 0);

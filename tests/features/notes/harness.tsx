@@ -1,0 +1,292 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import type { QueryClient } from "@tanstack/react-query";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { useEffect, useState } from "react";
+import { BackHandler } from "react-native";
+
+import { EncounterNote } from "../../../features/notes/EncounterNote";
+import { queryKeys } from "../../../services/queryKeys";
+import { runtime } from "../../../services/runtime";
+import { advance, renderWithProviders, waitUntil, type RenderWithProvidersOptions } from "../../render";
+
+type Listener = (event: { preventDefault: () => void; data: { action: unknown } }) => void;
+
+/** The stack navigator as the screen sees it: leave listeners, screen options and dispatched actions. */
+export function createNavigationDouble() {
+  let listeners: Listener[] = [];
+  const navigation = {
+    options: {} as Record<string, unknown>,
+    dispatched: [] as unknown[],
+    addListener(type: string, listener: Listener) {
+      if (type !== "beforeRemove") return () => undefined;
+      listeners.push(listener);
+      return () => {
+        listeners = listeners.filter((entry) => entry !== listener);
+      };
+    },
+    setOptions(options: Record<string, unknown>) {
+      Object.assign(navigation.options, options);
+    },
+    dispatch(action: unknown) {
+      navigation.dispatched.push(action);
+    },
+    /** Sends a leave of the screen through the listeners; true when one of them cancelled it. */
+    leave(action: unknown = { type: "GO_BACK" }): boolean {
+      let prevented = false;
+      act(() => {
+        for (const listener of [...listeners]) listener({ preventDefault: () => (prevented = true), data: { action } });
+      });
+      return prevented;
+    },
+    reset() {
+      listeners = [];
+      navigation.options = {};
+      navigation.dispatched = [];
+    },
+  };
+  return navigation;
+}
+
+export function createRouterDouble() {
+  return { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+}
+
+/** Follows the hardware back listeners the screen installs; `press` answers whether one consumed it. */
+export function watchHardwareBack() {
+  let handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, "addEventListener").mockImplementation((_name, handler) => {
+    handlers.push(handler);
+    return {
+      remove: () => {
+        handlers = handlers.filter((entry) => entry !== handler);
+      },
+    };
+  });
+  return {
+    press(): boolean {
+      let consumed = false;
+      act(() => {
+        for (const handler of [...handlers].reverse()) {
+          if (handler()) {
+            consumed = true;
+            break;
+          }
+        }
+      });
+      return consumed;
+    },
+  };
+}
+
+type Subject = { name: string; patientId: string | null };
+
+const stage: { redraw: (() => void) | null } = { redraw: null };
+
+function NoteStage({ visitId, subject }: { visitId: string; subject?: Subject }) {
+  // The clinic day or patient detail stores the subject just before opening the note.
+  const [, setTick] = useState(() => {
+    if (subject) runtime.setNoteSubject(visitId, subject.name, subject.patientId);
+    return 0;
+  });
+  useEffect(() => {
+    stage.redraw = () => setTick((tick) => tick + 1);
+  });
+  return <EncounterNote visitId={visitId} />;
+}
+
+/** Shows the note of `visitId` as a doctor opens it, after the subject was stored. */
+export async function openNote(visitId: string, subject?: Subject, options: RenderWithProvidersOptions = {}) {
+  const view = await renderWithProviders(<NoteStage visitId={visitId} subject={subject} />, options);
+  await waitUntil(() => screen.queryByTestId("state-loading") === null);
+  return view;
+}
+
+/** Stores another note subject, as opening the note again from elsewhere would, and lets the screen see it. */
+export function storeSubject(visitId: string, name: string, patientId: string | null) {
+  runtime.setNoteSubject(visitId, name, patientId);
+  act(() => stage.redraw?.());
+}
+
+/** Seeds the entries a saved note makes stale, so a test can see whether they were invalidated. */
+export function seedStaleEntries(queryClient: QueryClient, patientId: string) {
+  const epoch = runtime.epoch();
+  queryClient.setQueryData(queryKeys.patientNotes(epoch, patientId), { items: [], withheld_reason: null });
+  queryClient.setQueryData(queryKeys.visits(), { visits: [] });
+  return () => ({
+    patientNotes: queryClient.getQueryState(queryKeys.patientNotes(epoch, patientId))?.isInvalidated,
+    visits: queryClient.getQueryState(queryKeys.visits())?.isInvalidated,
+  });
+}
+
+export function isDisabled(testID: string): boolean {
+  return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+}
+
+export function saveLabel(): string {
+  return screen.getByTestId("save-note").props.accessibilityLabel as string;
+}
+
+export function type(testID: string, text: string) {
+  fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+export async function save(wait = 400) {
+  fireEvent.press(screen.getByTestId("save-note"));
+  await advance(wait);
+}
+
+const DEMO_KEY = "quenvar_demo_mode";
+
+/** Stores the Demo Mode preference as off, so a build with Live enabled boots in Live. */
+export async function preferLive() {
+  await AsyncStorage.setItem(DEMO_KEY, "false");
+}
+
+export async function clearPreference() {
+  await AsyncStorage.clear();
+}
+
+export const BINDING = "b".repeat(64);
+export const OTHER_BINDING = "c".repeat(64);
+
+export type SourceVersion = {
+  id: string;
+  version: number;
+  status: "final" | "replaced" | "entered-in-error";
+  summary?: string;
+  created_at?: string;
+  content?: Record<string, unknown>;
+};
+
+/** What the next note save meets before the backend looks at it. */
+export type PostStep =
+  | { kind: "refuse"; status: number; detail: string }
+  | { kind: "lost" }
+  | { kind: "hang" }
+  | { kind: "record"; status?: SourceVersion["status"]; followthrough?: string };
+
+const DOCTOR = { id: "d1", name: "Dr. Live", role: "doctor", verification_status: "verified" };
+const CLINIC = "clinicA";
+
+/**
+ * The clinic backend as far as the note needs it: the doctor's profile, one visit's note source,
+ * and versioned saves that check the reviewed revision and binding and replay a repeated request id.
+ */
+export function createLiveBackend(visitId: string) {
+  const backend = {
+    revision: 4,
+    binding: BINDING,
+    canWrite: true,
+    withheld: null as string | null,
+    patient: { id: "pt-1", name: "Asha Rao", patient_no: "Q-204" } as Record<string, string>,
+    versions: [
+      {
+        id: "nv-4",
+        version: 4,
+        status: "final",
+        summary: "Migraine without aura",
+        created_at: "2026-06-20T09:30:00.000Z",
+        content: {
+          chief_complaints: "Headache for 3 days",
+          diagnosis: "Migraine without aura",
+          investigations_advised: ["CBC"],
+          medications: [{ name: "Paracetamol", registry_id: "reg-77", code: "PCM500", strength: "500 mg" }],
+          follow_up_on: null,
+        },
+      },
+      { id: "nv-3", version: 3, status: "replaced", summary: "Tension headache" },
+    ] as SourceVersion[],
+    script: [] as PostStep[],
+    posts: [] as Record<string, unknown>[],
+    gets: 0,
+    /** Answers the next this many loads of the source with 503. */
+    unavailableLoads: 0,
+    replies: new Map<string, Record<string, unknown>>(),
+    release: null as (() => void) | null,
+    source() {
+      return {
+        visit_id: visitId,
+        items: backend.versions,
+        can_write: backend.canWrite,
+        withheld_reason: backend.withheld,
+        source_revision: backend.revision,
+        source_binding: backend.binding,
+        source_patient: backend.patient,
+      };
+    },
+    /** Another writer adds a version: the source moves on. */
+    moveOn() {
+      backend.revision += 1;
+    },
+  };
+
+  function answer(status: number, body: unknown, url: string): Response {
+    const text = JSON.stringify(body);
+    return {
+      status,
+      ok: status >= 200 && status < 300,
+      type: "basic",
+      url,
+      redirected: false,
+      headers: { get: () => null },
+      text: async () => text,
+    } as unknown as Response;
+  }
+
+  function record(body: Record<string, unknown>, step: Extract<PostStep, { kind: "record" }> | null) {
+    const requestId = String(body.request_id);
+    const earlier = backend.replies.get(requestId);
+    if (earlier) return { ...earlier, replayed: true };
+    if (body.expected_revision !== backend.revision || body.expected_source_binding !== backend.binding) return null;
+    backend.revision += 1;
+    const version = Math.max(...backend.versions.map((entry) => entry.version)) + 1;
+    const reply = {
+      source_binding: backend.binding,
+      visit_id: visitId,
+      id: `nv-${version}`,
+      version,
+      source_revision: backend.revision,
+      replayed: false,
+      status: step?.status ?? "final",
+      followthrough_state: step?.followthrough ?? "prepared",
+    };
+    backend.replies.set(requestId, reply);
+    backend.versions = [{ id: reply.id, version, status: reply.status as SourceVersion["status"] }, ...backend.versions];
+    return reply;
+  }
+
+  global.fetch = jest.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = String(input);
+    const path = new URL(url).pathname.replace(/^\/api/, "");
+    const method = init.method ?? "GET";
+    if (method === "GET" && path === "/auth/me") return answer(200, DOCTOR, url);
+    if (method === "GET" && path === "/clinic/plan") return answer(200, { clinic_id: CLINIC }, url);
+    if (method === "GET" && path === "/clinic/environment") {
+      return answer(200, { clinic: { id: CLINIC, name: "Beta Clinic" } }, url);
+    }
+    if (method === "GET" && path === `/ops/clinical-notes/visits/${visitId}`) {
+      backend.gets += 1;
+      if (backend.unavailableLoads > 0) {
+        backend.unavailableLoads -= 1;
+        return answer(503, { detail: "Clinical notes are temporarily unavailable." }, url);
+      }
+      return answer(200, backend.source(), url);
+    }
+    if (method === "POST" && path === `/ops/clinical-notes/visits/${visitId}/versions`) {
+      const body = JSON.parse(String(init.body)) as Record<string, unknown>;
+      backend.posts.push(body);
+      const step = backend.script.shift() ?? null;
+      if (step?.kind === "refuse") return answer(step.status, { detail: step.detail }, url);
+      if (step?.kind === "hang") await new Promise<void>((resolve) => (backend.release = resolve));
+      const reply = record(body, step?.kind === "record" ? step : null);
+      if (step?.kind === "lost") throw new TypeError("Network request timed out");
+      if (!reply) return answer(409, { detail: "The note changed since you reviewed it." }, url);
+      return answer(201, reply, url);
+    }
+    return answer(404, { detail: "Not found" }, url);
+  }) as typeof fetch;
+
+  return backend;
+}
+
+export const LIVE_DOCTOR = { persona: "doctor", token: "live-token" } as const;
