@@ -11,6 +11,8 @@ export const ROOT_ROUTES: readonly { name: string; guard: RouteGuard }[] = [
   { name: "(auth)", guard: "signedOut" },
   { name: "professional-status", guard: "signedIn" },
   { name: "(tabs)", guard: "profileReady" },
+  { name: "preparation", guard: "profileReady" },
+  { name: "encounters", guard: "profileReady" },
 ];
 
 export const AUTH_ROUTES: readonly string[] = ["welcome", "doctor-login", "doctor-mfa", "staff-otp"];
