@@ -10,8 +10,33 @@ export type EncounterHistory = {
   clinic_id: string;
   next: EncounterPage["next"];
   items: EncounterItem[];
-  seen: Set<string>;
+  seen: SeenIds;
 };
+
+const SHARDS = 32;
+
+/**
+ * The ids already shown. Spread over small sets by a hash of the id: one set of thousands of
+ * entries outgrows the engine's regular heap and costs about twice as much per id, so a long
+ * history would read slower per page than a short one.
+ */
+export class SeenIds {
+  private readonly shards: Set<string>[] = Array.from({ length: SHARDS }, () => new Set<string>());
+
+  private shardOf(id: string): Set<string> {
+    let hash = 0;
+    for (let i = 0; i < id.length; i += 1) hash = (hash * 31 + id.charCodeAt(i)) | 0;
+    return this.shards[hash & (SHARDS - 1)];
+  }
+
+  /** Adds `id`; false when it was already there. */
+  add(id: string): boolean {
+    const shard = this.shardOf(id);
+    if (shard.has(id)) return false;
+    shard.add(id);
+    return true;
+  }
+}
 
 export type SelectedEncounter = { visit: ExactEncounter["visit"]; notes: EncounterNoteList };
 
@@ -24,7 +49,7 @@ export function rangeAccepted(fromDay: string, toDay: string): boolean {
 }
 
 export function firstPage(answer: EncounterPage): EncounterHistory {
-  return followingPage({ clinic_id: answer.clinic_id, next: null, items: [], seen: new Set() }, answer);
+  return followingPage({ clinic_id: answer.clinic_id, next: null, items: [], seen: new SeenIds() }, answer);
 }
 
 /**
@@ -35,9 +60,7 @@ export function firstPage(answer: EncounterPage): EncounterHistory {
 export function followingPage(shown: EncounterHistory, answer: EncounterPage): EncounterHistory {
   const { items, seen } = shown;
   for (const item of answer.items) {
-    if (seen.has(item.id)) continue;
-    seen.add(item.id);
-    items.push(item);
+    if (seen.add(item.id)) items.push(item);
   }
   return { clinic_id: answer.clinic_id, next: answer.next, items, seen };
 }
