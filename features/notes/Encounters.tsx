@@ -113,7 +113,28 @@ function HistorySearch({ clinicId, days, onDays }: { clinicId: string; days: Day
     reset();
   }
 
-  async function search(following: boolean) {
+  /**
+   * Runs one load under a new load number: only while that number and the epoch are unchanged
+   * may it change the screen, its failure included.
+   */
+  async function load(fallback: string, work: (current: () => boolean) => Promise<void>) {
+    loads.current += 1;
+    const mine = loads.current;
+    const startedIn = runtime.epoch();
+    const current = () => loads.current === mine && runtime.epoch() === startedIn;
+    setBusy(true);
+    setMessage("");
+    setSelected(null);
+    try {
+      await work(current);
+    } catch (error) {
+      if (current()) setMessage(messageOf(error, fallback));
+    } finally {
+      if (current()) setBusy(false);
+    }
+  }
+
+  function search(following: boolean) {
     if (!clinicId || persona !== "doctor" || demo) return;
     if (!rangeAccepted(fromDay, toDay)) {
       setMessage(RANGE_REFUSED);
@@ -121,52 +142,31 @@ function HistorySearch({ clinicId, days, onDays }: { clinicId: string; days: Day
     }
     const cursor = following ? shown.current?.next : null;
     if (following && !cursor) return;
-    loads.current += 1;
-    const mine = loads.current;
-    const startedIn = runtime.epoch();
-    const current = () => loads.current === mine && runtime.epoch() === startedIn;
-    setBusy(true);
-    setMessage("");
-    setSelected(null);
-    if (!following) showHistory(null);
     const pairs: [string, string][] = [
       ["from_day", fromDay],
       ["to_day", toDay],
     ];
     if (cursor) pairs.push(["before_day", cursor.before_day], ["before_id", cursor.before_id]);
-    try {
+    if (!following) showHistory(null);
+    void load("History unavailable.", async (current) => {
       const answer = await api.encounterHistory(pairs);
       if (!current()) return;
       if (answer.clinic_id !== clinicId) throw new Error("Clinic scope could not be confirmed.");
       showHistory(following && shown.current ? followingPage(shown.current, answer) : firstPage(answer));
-    } catch (error) {
-      if (current()) setMessage(messageOf(error, "History unavailable."));
-    } finally {
-      if (current()) setBusy(false);
-    }
+    });
   }
 
-  async function open(item: EncounterItem) {
-    if (!opens(item)) return;
-    loads.current += 1;
-    const mine = loads.current;
-    const startedIn = runtime.epoch();
-    const current = () => loads.current === mine && runtime.epoch() === startedIn;
-    setBusy(true);
-    setMessage("");
-    setSelected(null);
-    try {
-      const exact = await api.exactEncounter(item.id, item.patient_id as string);
+  function open(item: EncounterItem) {
+    const patientId = item.patient_id;
+    if (!opens(item) || !patientId) return;
+    void load("Selected encounter unavailable.", async (current) => {
+      const exact = await api.exactEncounter(item.id, patientId);
       if (!current()) return;
       if (!matchesItem(exact.visit, item)) throw new Error("Selected encounter does not match this patient.");
       const notes = encounterNotes(await api.notesByVisit(item.id));
       if (!current()) return;
       setSelected({ visit: exact.visit, notes });
-    } catch (error) {
-      if (current()) setMessage(messageOf(error, "Selected encounter unavailable."));
-    } finally {
-      if (current()) setBusy(false);
-    }
+    });
   }
 
   return (
@@ -187,7 +187,7 @@ function HistorySearch({ clinicId, days, onDays }: { clinicId: string; days: Day
         value={toDay}
         onChangeText={(text) => editDay({ to: text })}
       />
-      <Button label="Search history" disabled={busy} onPress={() => void search(false)} />
+      <Button label="Search history" disabled={busy} onPress={() => search(false)} />
       {busy ? <Text style={styles.body}>Loading source records…</Text> : null}
       {message ? (
         <Text style={styles.danger} accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -206,7 +206,7 @@ function HistorySearch({ clinicId, days, onDays }: { clinicId: string; days: Day
               label="Review selected encounter"
               variant="secondary"
               disabled={busy}
-              onPress={() => void open(item)}
+              onPress={() => open(item)}
             />
           ) : (
             <Text style={styles.hint}>{closedReason(item)}</Text>
@@ -214,7 +214,7 @@ function HistorySearch({ clinicId, days, onDays }: { clinicId: string; days: Day
         </Card>
       ))}
       {history?.next ? (
-        <Button label="More encounters" variant="secondary" disabled={busy} onPress={() => void search(true)} />
+        <Button label="More encounters" variant="secondary" disabled={busy} onPress={() => search(true)} />
       ) : null}
       {selected ? <SelectedPanel selected={selected} /> : null}
     </View>

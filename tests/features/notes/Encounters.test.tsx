@@ -4,17 +4,11 @@ import { screen, userEvent, within } from "@testing-library/react-native";
 import { Encounters } from "../../../features/notes/Encounters";
 import { contentLines, firstPage, followingPage } from "../../../features/notes/encountersDerive";
 import type { EncounterPage } from "../../../services/records/encounters";
+import { routerDouble as mockRouter } from "../routerDouble";
 import { renderWithProviders, waitUntil } from "../../render";
 import { LIVE_CLINIC, deferred, liveBackend, renderLive, type Reply } from "../liveBackend";
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock("expo-router", () => {
-  const { Text: MockText } = jest.requireActual("react-native");
-  return {
-    useRouter: () => mockRouter,
-    Redirect: ({ href }: { href: string }) => <MockText>{`redirect ${href}`}</MockText>,
-  };
-});
+jest.mock("expo-router", () => jest.requireActual("../routerDouble").expoRouterDouble);
 
 jest.mock("../../../services/config", () => {
   const actual = jest.requireActual("../../../services/config");

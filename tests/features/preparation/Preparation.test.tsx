@@ -3,17 +3,11 @@ import { act, screen, userEvent, within } from "@testing-library/react-native";
 
 import { readingsBody } from "../../../features/preparation/derive";
 import { Preparation } from "../../../features/preparation/Preparation";
+import { routerDouble as mockRouter } from "../routerDouble";
 import { renderWithProviders, waitUntil } from "../../render";
 import { LIVE_CLINIC, liveBackend, renderLive, staffProfile, type Sent } from "../liveBackend";
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock("expo-router", () => {
-  const { Text: MockText } = jest.requireActual("react-native");
-  return {
-    useRouter: () => mockRouter,
-    Redirect: ({ href }: { href: string }) => <MockText>{`redirect ${href}`}</MockText>,
-  };
-});
+jest.mock("expo-router", () => jest.requireActual("../routerDouble").expoRouterDouble);
 
 jest.mock("expo-crypto", () => ({ randomUUID: () => jest.requireActual("node:crypto").randomUUID() }));
 
