@@ -1,5 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, screen, userEvent, within } from "@testing-library/react-native";
+import { useState } from "react";
+import { Pressable } from "react-native";
 
 import { readingsBody } from "../../../features/preparation/derive";
 import { Preparation } from "../../../features/preparation/Preparation";
@@ -253,6 +255,32 @@ describe("a held hand-off", () => {
     expect(backend.to("/ops/desk/preparation").length).toBeGreaterThan(listReads);
     expect(isDisabled("not required")).toBe(false);
   });
+});
+
+test("a new visit parameter drops the held command and opens that visit", async () => {
+  const backend = serve();
+  backend.on("POST", "/ops/desk/preparation/visits/v1", { status: 503, body: { detail: "Try later." } });
+  backend.on("GET", "/ops/desk/preparation/visits/v2", { body: record({ visit_id: "v2", state: "assigned" }) });
+  function Routed() {
+    const [visit, setVisit] = useState("v1");
+    return (
+      <>
+        <Pressable accessibilityRole="button" accessibilityLabel="Follow link to v2" onPress={() => setVisit("v2")} />
+        <Preparation visit={visit} />
+      </>
+    );
+  }
+  await renderLive(<Routed />);
+  await screen.findByTestId("preparation-record");
+  await userEvent.press(button("not recorded"));
+  await userEvent.press(button("Submit to doctor"));
+  await screen.findByText("Retry same handoff action");
+
+  await userEvent.press(button("Follow link to v2"));
+  await screen.findByText("assigned · Nurse Rae");
+  expect(screen.queryByText("Retry same handoff action")).toBeNull();
+  expect(screen.queryByRole("alert")).toBeNull();
+  expect(isDisabled("not recorded")).toBe(false);
 });
 
 describe("before any source is read", () => {
