@@ -107,7 +107,7 @@ describe("the reading number rule", () => {
     backend.on("POST", "/ops/vitals/visits/v1", { body: { id: "vs2", visit_id: "v1" } });
     await openRecord();
     const user = userEvent.setup();
-    expect(screen.getByText("Pulse /min: 82 · Temperature °C: 36.6")).toBeVisible();
+    expect(await screen.findByText("Pulse /min: 82 · Temperature °C: 36.6")).toBeVisible();
 
     await user.type(screen.getByLabelText("Temperature °C"), "36.6");
     await user.type(screen.getByLabelText("Pulse /min"), " 80");
