@@ -22,8 +22,10 @@ export const ROOT_ROUTES: readonly { name: string; guard: RouteGuard }[] = [
   { name: "clinic-flow/queues", guard: "profileReady" },
   { name: "whatsapp-requests", guard: "profileReady" },
   { name: "whatsapp-settings", guard: "profileReady" },
+  { name: "preparation", guard: "profileReady" },
   { name: "collection-review", guard: "profileReady" },
   { name: "planner", guard: "profileReady" },
+  { name: "encounters", guard: "profileReady" },
   { name: "fees", guard: "profileReady" },
 ];
 

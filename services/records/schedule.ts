@@ -158,6 +158,11 @@ export function indiaWallTime(instant: string): string | null {
   return new Date(read.millis + INDIA_OFFSET_MS).toISOString().slice(0, 16).replace("T", " ");
 }
 
+/** The India day (YYYY-MM-DD) of an instant given in milliseconds. */
+export function indiaDay(millis: number): string {
+  return new Date(millis + INDIA_OFFSET_MS).toISOString().slice(0, 10);
+}
+
 const TYPED_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/;
 
 /** A typed India wall time (YYYY-MM-DD HH:mm) as a wire instant; null for a blank text. */

@@ -33,7 +33,6 @@ jest.mock("../../../services/config", () => {
     },
   );
 });
-jest.mock("expo-crypto", () => ({ randomUUID: () => jest.requireActual("node:crypto").randomUUID() }));
 
 const mockRouter = createRouterDouble();
 const mockNavigation = createNavigationDouble();

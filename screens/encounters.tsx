@@ -1,0 +1,3 @@
+import { Encounters } from "../features/notes/Encounters";
+
+export default Encounters;

@@ -1,0 +1,317 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { act, screen, userEvent, within } from "@testing-library/react-native";
+import { useState } from "react";
+import { Pressable } from "react-native";
+
+import { readingsBody } from "../../../features/preparation/derive";
+import { Preparation } from "../../../features/preparation/Preparation";
+import { routerDouble as mockRouter } from "../routerDouble";
+import { renderWithProviders, waitUntil } from "../../render";
+import { LIVE_CLINIC, liveBackend, renderLive, staffProfile, type Sent } from "../liveRoutes";
+
+jest.mock("expo-router", () => jest.requireActual("../routerDouble").expoRouterDouble);
+
+
+jest.mock("../../../services/config", () => {
+  const actual = jest.requireActual("../../../services/config");
+  return Object.defineProperties(
+    { ...actual },
+    {
+      LIVE_ENABLED: { get: () => true, enumerable: true },
+      BETA_CLINIC_IDS: { get: () => ["clinicA", "clinicB"], enumerable: true },
+      BETA_WRITE_SCOPES: { get: () => ["preparation"], enumerable: true },
+    },
+  );
+});
+
+const FINGERPRINT = "ab".repeat(32);
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+function record(change: Record<string, unknown> = {}) {
+  return {
+    visit_id: "v1",
+    patient_id: "p1",
+    patient_name: "Asha Verm",
+    revision: 3,
+    visit_revision: 7,
+    state: "in_progress",
+    can_assign: false,
+    can_submit: true,
+    can_acknowledge: false,
+    can_return: false,
+    documentation_only: true,
+    withheld_reason: null,
+    vitals: { count: 1, fingerprint: FINGERPRINT, latest_id: "vs1" },
+    staff_id: "s1",
+    staff_name: "Nurse Rae",
+    ...change,
+  };
+}
+
+function serve(view: Record<string, unknown> = record()) {
+  const backend = liveBackend();
+  backend.on("GET", "/ops/desk/preparation", {
+    body: { items: [{ visit_id: "v1", patient_id: "p1", state: "open_to_review", patient_name: null }] },
+  });
+  backend.on("GET", "/ops/desk/preparation/visits/v1", { body: view });
+  backend.on("GET", "/ops/vitals/patients/p1", {
+    body: { items: [{ id: "vs1", visit_id: "v1", pulse: 82, spo2: null, temperature_c: 36.6 }], withheld_reason: null },
+  });
+  backend.on("GET", "/ops/desk/preparation/staff", { body: { items: [{ id: "s2", name: "" }] } });
+  return backend;
+}
+
+/** The backend applies a command: the record it answers is the one it serves from then on. */
+function applies(backend: ReturnType<typeof liveBackend>, next: Record<string, unknown>) {
+  return () => {
+    backend.on("GET", "/ops/desk/preparation/visits/v1", { body: next });
+    return { body: { preparation: next } };
+  };
+}
+
+const button = (name: string) => screen.getByRole("button", { name });
+const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+const commands = (backend: ReturnType<typeof liveBackend>) =>
+  backend.to("/ops/desk/preparation/visits/v1", "POST").map((request: Sent) => request.body);
+
+async function openRecord(persona: "doctor" | "staff" = "doctor") {
+  const view = await renderLive(<Preparation visit="v1" />, persona);
+  await screen.findByTestId("preparation-record");
+  return view;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockRouter.push.mockClear();
+});
+
+describe("the reading number rule", () => {
+  test.each<[string, Record<string, string>, Record<string, number> | string]>([
+    ["a decimal reading becomes its number", { temperature_c: "36.6" }, { temperature_c: 36.6 }],
+    ["whole readings, blanks left out", { pulse: "82", spo2: "  ", bp_systolic: "120" }, { bp_systolic: 120, pulse: 82 }],
+    ["a leading blank", { pulse: " 82" }, "Enter actual numeric measurements."],
+    ["a trailing point", { pulse: "82." }, "Enter actual numeric measurements."],
+    ["a bare fraction", { temperature_c: ".5" }, "Enter actual numeric measurements."],
+    ["a sign", { weight_kg: "-70" }, "Enter actual numeric measurements."],
+    ["a comma", { weight_kg: "70,5" }, "Enter actual numeric measurements."],
+    ["an exponent", { weight_kg: "7e1" }, "Enter actual numeric measurements."],
+    ["only blank fields", { pulse: " ", spo2: "" }, "Enter at least one actual reading."],
+  ])("%s", (_name, texts, outcome) => {
+    if (typeof outcome === "string") expect(() => readingsBody(texts)).toThrow(outcome);
+    else expect(readingsBody(texts)).toEqual(outcome);
+  });
+
+  test("a refused reading sends nothing; accepted readings are sent as numbers and the fields empty", async () => {
+    const backend = serve();
+    backend.on("POST", "/ops/vitals/visits/v1", { body: { id: "vs2", visit_id: "v1" } });
+    await openRecord();
+    const user = userEvent.setup();
+    expect(await screen.findByText("Pulse /min: 82 · Temperature °C: 36.6")).toBeVisible();
+
+    await user.type(screen.getByLabelText("Temperature °C"), "36.6");
+    await user.type(screen.getByLabelText("Pulse /min"), " 80");
+    await user.press(button("Save visit readings"));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Enter actual numeric measurements.");
+    expect(backend.to("/ops/vitals/visits/v1")).toEqual([]);
+
+    await user.clear(screen.getByLabelText("Pulse /min"));
+    await user.type(screen.getByLabelText("Pulse /min"), "80");
+    const vitalsReads = backend.to("/ops/vitals/patients/p1").length;
+    await user.press(button("Save visit readings"));
+    await waitUntil(() => backend.to("/ops/vitals/patients/p1").length > vitalsReads);
+    expect(backend.to("/ops/vitals/visits/v1").map((request) => request.body)).toEqual([{ pulse: 80, temperature_c: 36.6 }]);
+    expect(screen.getByLabelText("Temperature °C").props.value).toBe("");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+describe("what the record offers", () => {
+  test.each([
+    ["a doctor", "doctor", false, true],
+    ["a staff member whose record cannot be submitted", "staff", false, false],
+    ["a staff member whose record can be submitted", "staff", true, true],
+  ] as const)("the reading form for %s", async (_name, persona, canSubmit, shown) => {
+    const backend = serve(record({ can_submit: canSubmit }));
+    if (persona === "staff") backend.on("GET", "/clinic-staff/me", staffProfile(LIVE_CLINIC, ["vitals"]));
+    await openRecord(persona);
+    expect(screen.queryByRole("button", { name: "Save visit readings" }) !== null).toBe(shown);
+  });
+
+  test("`recorded` is offered only with a saved reading set, and submitting it names that set", async () => {
+    const backend = serve(record({ vitals: { count: 0, fingerprint: FINGERPRINT, latest_id: null } }));
+    const view = await openRecord();
+    expect(screen.queryByRole("button", { name: "recorded" })).toBeNull();
+    expect(screen.getByRole("button", { name: "not recorded" })).toBeVisible();
+    view.unmount();
+
+    backend.on("GET", "/ops/desk/preparation/visits/v1", { body: record() });
+    backend.on("POST", "/ops/desk/preparation/visits/v1", applies(backend, record({ state: "submitted" })));
+    await openRecord();
+    const user = userEvent.setup();
+    expect(isDisabled("Submit to doctor")).toBe(true);
+    await user.press(button("recorded"));
+    await user.press(button("Submit to doctor"));
+    await screen.findByText("submitted · Nurse Rae");
+    expect(commands(backend)).toEqual([
+      {
+        action: "submit",
+        expected_visit_revision: 7,
+        expected_preparation_revision: 3,
+        vitals_disposition: "recorded",
+        vitals_id: "vs1",
+        vitals_fingerprint: FINGERPRINT,
+        request_id: expect.stringMatching(UUID_V4),
+      },
+    ]);
+    // The disposition is cleared once the hand-off is confirmed.
+    expect(isDisabled("Submit to doctor")).toBe(true);
+  });
+
+  test("a withheld record shows its reason and still offers the direct doctor workflow", async () => {
+    const backend = serve(
+      record({ can_assign: true, withheld_reason: "Restricted by the clinic.", vitals: undefined, state: "withheld" }),
+    );
+    backend.on("POST", "/ops/desk/preparation/visits/v1", { body: { preparation: record({ staff_id: undefined }) } });
+    await openRecord();
+    const card = within(screen.getByTestId("preparation-record"));
+    expect(card.getByText("Restricted by the clinic.")).toBeVisible();
+    expect(card.queryByText(/saved visit reading/)).toBeNull();
+    expect(screen.queryByRole("button", { name: "Save visit readings" })).toBeNull();
+    expect(backend.to("/ops/vitals/patients/p1")).toEqual([]);
+
+    await userEvent.press(button("Use direct doctor workflow"));
+    await waitUntil(() => commands(backend).length === 1);
+    expect(commands(backend)[0]).toEqual({
+      action: "unassign",
+      expected_visit_revision: 7,
+      expected_preparation_revision: 3,
+      request_id: expect.stringMatching(UUID_V4),
+    });
+  });
+});
+
+describe("a held hand-off", () => {
+  test("a first submit refused with 409 is dropped and the controls come back", async () => {
+    const backend = serve();
+    backend.on("POST", "/ops/desk/preparation/visits/v1", { status: 409, body: { detail: "Preparation changed." } });
+    await openRecord();
+    await userEvent.press(button("not recorded"));
+    await userEvent.press(button("Submit to doctor"));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Preparation changed.");
+    expect(screen.queryByText("Retry same handoff action")).toBeNull();
+    expect(isDisabled("Submit to doctor")).toBe(false);
+    expect(isDisabled("Save visit readings")).toBe(false);
+  });
+
+  test("a 503 holds it; the retry resends it unchanged, a 409 then keeps it held, and a success releases it", async () => {
+    const backend = serve();
+    const replies = [
+      () => ({ status: 503, body: { detail: "Try later." } }),
+      () => ({ status: 409, body: { detail: "Preparation changed." } }),
+      applies(backend, record({ state: "submitted" })),
+    ];
+    backend.on("POST", "/ops/desk/preparation/visits/v1", () => (replies.shift() ?? (() => ({ status: 500 })))());
+    await openRecord();
+    const user = userEvent.setup();
+    await user.press(button("patient declined"));
+    await user.press(button("Submit to doctor"));
+    await screen.findByText("Retry same handoff action");
+    expect(screen.getByText("Handoff outcome unconfirmed. Retry the original action; no automatic replay.")).toBeVisible();
+    expect(screen.getByRole("alert")).toHaveTextContent("Try later.");
+    for (const name of ["Submit to doctor", "Save visit readings", "not recorded"]) expect(isDisabled(name)).toBe(true);
+
+    await user.press(button("Retry same handoff action"));
+    await waitUntil(() => commands(backend).length === 2);
+    expect(await screen.findByRole("alert")).toHaveTextContent("Preparation changed.");
+    expect(screen.getByText("Retry same handoff action")).toBeVisible();
+
+    await user.press(button("Retry same handoff action"));
+    await screen.findByText("submitted · Nurse Rae");
+    expect(screen.queryByText("Retry same handoff action")).toBeNull();
+    const [first, ...retries] = commands(backend);
+    expect(first).toMatchObject({ action: "submit", vitals_disposition: "patient_declined", vitals_id: null });
+    expect(retries).toEqual([first, first]);
+  });
+
+  test("a clinic switch drops the held command and loads the list under the new epoch", async () => {
+    const backend = serve();
+    backend.on("GET", "/clinic-staff/me", staffProfile(LIVE_CLINIC, ["vitals"]));
+    backend.on("POST", "/ops/desk/preparation/visits/v1", { status: 503, body: { detail: "Try later." } });
+    backend.on("POST", "/clinic-staff/switch", { body: { token: "live-token-b" } });
+    const { auth } = await openRecord("staff");
+    await userEvent.press(button("not required"));
+    await userEvent.press(button("Submit to doctor"));
+    await screen.findByText("Retry same handoff action");
+    const listReads = backend.to("/ops/desk/preparation").length;
+
+    backend.on("GET", "/clinic-staff/me", staffProfile("clinicB", ["vitals"]));
+    await act(async () => {
+      await auth().switchClinic("s-clinicB");
+    });
+    await screen.findByTestId("preparation-record");
+    expect(screen.queryByText("Retry same handoff action")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(backend.to("/ops/desk/preparation").length).toBeGreaterThan(listReads);
+    expect(isDisabled("not required")).toBe(false);
+  });
+});
+
+test("a new visit parameter drops the held command and opens that visit", async () => {
+  const backend = serve();
+  backend.on("POST", "/ops/desk/preparation/visits/v1", { status: 503, body: { detail: "Try later." } });
+  backend.on("GET", "/ops/desk/preparation/visits/v2", { body: record({ visit_id: "v2", state: "assigned" }) });
+  function Routed() {
+    const [visit, setVisit] = useState("v1");
+    return (
+      <>
+        <Pressable accessibilityRole="button" accessibilityLabel="Follow link to v2" onPress={() => setVisit("v2")} />
+        <Preparation visit={visit} />
+      </>
+    );
+  }
+  await renderLive(<Routed />);
+  await screen.findByTestId("preparation-record");
+  await userEvent.press(button("not recorded"));
+  await userEvent.press(button("Submit to doctor"));
+  await screen.findByText("Retry same handoff action");
+
+  await userEvent.press(button("Follow link to v2"));
+  await screen.findByText("assigned · Nurse Rae");
+  expect(screen.queryByText("Retry same handoff action")).toBeNull();
+  expect(screen.queryByRole("alert")).toBeNull();
+  expect(isDisabled("not recorded")).toBe(false);
+});
+
+describe("before any source is read", () => {
+  test("the assigned list names each visit and opens it", async () => {
+    serve();
+    await renderLive(<Preparation />);
+    await userEvent.press(await screen.findByRole("button", { name: "Registered patient · open to review" }));
+    expect(await screen.findByTestId("preparation-record")).toBeVisible();
+  });
+
+  test("Demo Mode shows its notice, reads nothing and opens the synthetic reference", async () => {
+    const fetchSpy = jest.fn();
+    global.fetch = fetchSpy;
+    await renderWithProviders(<Preparation visit="v1" />, { session: "doctor" });
+    expect(screen.getByText("Preparation and handoff")).toBeVisible();
+    expect(
+      screen.getByText(
+        "Shared preparation is not connected in Demo. Live remains locked; the synthetic prototype is preserved.",
+      ),
+    ).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Refresh sources" })).toBeNull();
+    await userEvent.press(button("Open synthetic reference"));
+    expect(mockRouter.push).toHaveBeenCalledWith("/clinic-flow");
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["staff without the vitals duty", "billing-staff", "Your duties do not include visit preparation."],
+    ["no session", "signed-out", "redirect /welcome"],
+  ] as const)("%s", async (_name, session, text) => {
+    await renderWithProviders(<Preparation />, { session });
+    expect(screen.getByText(text)).toBeVisible();
+    expect(screen.queryByText(/Shared preparation is not connected/)).toBeNull();
+  });
+});
