@@ -4,11 +4,11 @@ import { screen, userEvent, within } from "@testing-library/react-native";
 import { Encounters } from "../../../features/notes/Encounters";
 import { contentLines, firstPage, followingPage } from "../../../features/notes/encountersDerive";
 import type { EncounterPage } from "../../../services/records/encounters";
-import { routerDouble as mockRouter } from "../routerDouble";
+import { routerDouble as mockRouter } from "../routerStub";
 import { renderWithProviders, waitUntil } from "../../render";
 import { LIVE_CLINIC, deferred, liveBackend, renderLive, type Reply } from "../liveRoutes";
 
-jest.mock("expo-router", () => jest.requireActual("../routerDouble").expoRouterDouble);
+jest.mock("expo-router", () => jest.requireActual("../routerStub").expoRouterDouble);
 
 jest.mock("../../../services/config", () => {
   const actual = jest.requireActual("../../../services/config");

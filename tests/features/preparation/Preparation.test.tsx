@@ -5,11 +5,11 @@ import { Pressable } from "react-native";
 
 import { readingsBody } from "../../../features/preparation/derive";
 import { Preparation } from "../../../features/preparation/Preparation";
-import { routerDouble as mockRouter } from "../routerDouble";
+import { routerDouble as mockRouter } from "../routerStub";
 import { renderWithProviders, waitUntil } from "../../render";
 import { LIVE_CLINIC, liveBackend, renderLive, staffProfile, type Sent } from "../liveRoutes";
 
-jest.mock("expo-router", () => jest.requireActual("../routerDouble").expoRouterDouble);
+jest.mock("expo-router", () => jest.requireActual("../routerStub").expoRouterDouble);
 
 
 jest.mock("../../../services/config", () => {
