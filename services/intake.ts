@@ -246,16 +246,24 @@ export function queueLanes(
   });
 }
 
+/**
+ * Whether a visit waits for the lane of this doctor and room key: waiting, and
+ * with no doctor or room of its own, or the lane's. The demo's call takes
+ * exactly these visits, so a count here is always a visit it can call.
+ */
+export function waitsForLane(visit: BoardVisitInput, doctorId: string, laneRoomKey: string): boolean {
+  if (visit.status !== "waiting") return false;
+  const doctor = text(visit.doctor_id);
+  if (doctor && doctor !== doctorId) return false;
+  const room = roomKey(visit.room);
+  return !room || room === laneRoomKey;
+}
+
 export function waitingForLane(board: VisitsBoardInput, lane: QueueLane): number {
   const key = roomKey(lane.room);
   let count = 0;
   for (const visit of listOf(board.visits)) {
-    if (visit.status !== "waiting") continue;
-    const doctor = text(visit.doctor_id);
-    if (doctor && doctor !== lane.doctor_id) continue;
-    const room = roomKey(visit.room);
-    if (room && room !== key) continue;
-    count += 1;
+    if (waitsForLane(visit, lane.doctor_id, key)) count += 1;
   }
   return count;
 }
