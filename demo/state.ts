@@ -1,4 +1,5 @@
 import { ApiError } from "../services/errors";
+import { runtime } from "../services/runtime";
 import type { BoardVisit, VisitsBoard } from "./board";
 import type { CaseAppointment, CaseMessage, NoteList } from "./notes";
 import {
@@ -86,13 +87,19 @@ export function ensure(): DemoState {
   return state;
 }
 
-/** Waits the operation's delay, then runs it in one step unless a reset came first. */
+/**
+ * Waits the operation's delay, then runs it in one step unless a reset came
+ * first or the session moved on: an operation of a superseded session changes
+ * nothing for the newer one.
+ */
 export function delayed<Args extends unknown[], Result>(
   ms: number,
   work: (...args: Args) => Result,
 ): (...args: Args) => Promise<Result> {
   return async (...args: Args) => {
+    const epoch = runtime.epoch();
     await gate.wait(ms);
+    if (runtime.epoch() !== epoch) throw new ApiError(0, "stale", STALE_DEMO_MESSAGE);
     return work(...args);
   };
 }
