@@ -1,6 +1,6 @@
 import { roomKey, waitsForLane } from "../services/intake";
 import { CASES, PATIENTS } from "./seed";
-import { DEFAULT_ROOM, OWN_DOCTOR_ID, copy, delayed, ensure, newId, refuse, type DemoState } from "./state";
+import { DEFAULT_ROOM, OWN_DOCTOR_ID, beforeChange, copy, delayed, ensure, newId, refuse, type DemoState } from "./state";
 
 export type VisitStatus = "booked" | "waiting" | "in_consult" | "completed";
 
@@ -142,6 +142,7 @@ function createVisit(body: DemoIntakeBody): BoardVisit {
     if (!patient) throw refuse(404, "not_found", "Selected synthetic patient not found.");
   }
 
+  beforeChange();
   const booked = body.booked === true;
   const visit: BoardVisit = {
     id: newId("v"),
@@ -174,6 +175,7 @@ function checkIn(visitId: string): BoardVisit {
   if (row.confirmation === "awaiting_clinic") {
     throw refuse(409, "conflict", "This WhatsApp request is awaiting clinic confirmation and can't be checked in yet.");
   }
+  beforeChange();
   board.booked.splice(index, 1);
   const visit: BoardVisit = {
     ...row,
@@ -192,6 +194,7 @@ function updateVisit(visitId: string, patch: Partial<BoardVisit>): BoardVisit {
   const visit = board.visits.find((row) => row.id === visitId) ?? board.booked.find((row) => row.id === visitId);
   if (!visit) throw refuse(404, "not_found", "Visit not found.");
   if (patch.status === "in_consult") throw refuse(400, "bad_request", "Use queue controls to start a consultation.");
+  beforeChange();
   Object.assign(visit, copy(patch));
   return copy(visit);
 }
@@ -228,6 +231,7 @@ function queueControl(command: DemoQueueCommand): QueueOutcome {
     if (lane.current_visit_id === null || index < 0 || command.visit_id !== lane.current_visit_id) {
       throw refuse(409, "conflict", "No matching active consultation to finish.");
     }
+    beforeChange();
     const [finished] = board.visits.splice(index, 1);
     finished.status = "completed";
     current.ticketHigh = Math.max(current.ticketHigh, finished.ticket ?? 0);
@@ -249,6 +253,7 @@ function queueControl(command: DemoQueueCommand): QueueOutcome {
     if (command.visit_id === undefined || command.visit_id !== lane.finished_visit_id) {
       throw refuse(409, "conflict", "Select the finished visit first.");
     }
+    beforeChange();
     Object.assign(lane, { intent: "break", on_break: true, at: new Date().toISOString() });
     outcome = { called: null, message: "Break recorded." };
   } else if (command.action !== "call_next") {
@@ -264,6 +269,7 @@ function queueControl(command: DemoQueueCommand): QueueOutcome {
         ? candidates.find((visit) => visit.id === command.visit_id)
         : candidates[0];
     if (!called) throw refuse(409, "conflict", "No waiting patients in your lane.");
+    beforeChange();
     if (!lane) {
       lane = {
         doctor_id: OWN_DOCTOR_ID,
