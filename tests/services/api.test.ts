@@ -310,6 +310,24 @@ describe("Live Mode", () => {
     expect(sent).toEqual([]);
   });
 
+  test.each([
+    ["a path id", () => api.exactEncounter("v\uD800", "p1"), "not_found", "Not found."],
+    ["a receipt id", () => api.collectionReview("r\uDC00"), "not_found", "Not found."],
+    ["a receipt id of a review", () => api.saveCollectionReview("\uD800r", {}), "not_found", "Not found."],
+    ["a query id", () => api.exactEncounter("v1", "p\uDFFF"), "bad_request", "This text has a character that cannot be sent."],
+    ["a desk search", () => api.deskPatients("as\uD83D"), "bad_request", "This text has a character that cannot be sent."],
+    ["a register search", () => api.patients("\uDE00as"), "bad_request", "This text has a character that cannot be sent."],
+  ])("a lone surrogate in %s fails as an ApiError before any request", async (_name, call, kind, message) => {
+    expect(failure(await settled(call()))).toEqual({ status: 0, kind, message, isApiError: true });
+    expect(sent).toEqual([]);
+  });
+
+  test("a search with a whole emoji is sent encoded", async () => {
+    reply.body = { items: [] };
+    await api.deskPatients("as\uD83D\uDE00");
+    expect(path()).toBe("/ops/desk/patients?q=as%F0%9F%98%80");
+  });
+
   test("an id of 128 characters is sent", async () => {
     reply.body = { patient: {} };
     await api.patientDetail("a".repeat(128));
