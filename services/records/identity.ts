@@ -1,4 +1,4 @@
-import { has, isBoolean, isNonEmptyText, isRecord, isText, own, type WireRecord } from "./wire";
+import { has, isBoolean, isNonEmptyText, isRecord, isText, own, ownMembers, type WireRecord } from "./wire";
 
 export type DoctorProfile = {
   id: string;
@@ -86,8 +86,10 @@ export function clinicPlan(answer: unknown): ClinicPlan {
   if (clinicId !== null && !isNonEmptyText(clinicId)) throw new Error("Clinic plan identity is missing");
 
   // The plan keeps every member it came with; the two the app reads are dropped when mistyped.
-  const { clinic_name: clinicName, is_platform_admin: platformAdmin, ...rest } = source;
-  const plan: ClinicPlan = { ...rest, clinic_id: clinicId };
+  const clinicName = own(source, "clinic_name");
+  const platformAdmin = own(source, "is_platform_admin");
+  const plan = ownMembers(source, ["clinic_name", "is_platform_admin"]) as ClinicPlan;
+  plan.clinic_id = clinicId;
   if (isText(clinicName)) plan.clinic_name = clinicName;
   if (isBoolean(platformAdmin)) plan.is_platform_admin = platformAdmin;
   return plan;
@@ -162,9 +164,11 @@ export function caseDetail(answer: unknown): CaseDetailRecord {
   const item = caseItem(rawCase);
 
   // The normalised fields always replace the raw ones, even when the raw one is left without a value.
-  const members = Object.entries(rawCase).filter(
-    ([key]) => !(CASE_ITEM_FIELDS as readonly string[]).includes(key),
-  );
-  const normalisedCase = { ...Object.fromEntries(members), ...item };
-  return { ...source, case: normalisedCase };
+  const normalisedCase = ownMembers(rawCase, CASE_ITEM_FIELDS) as CaseDetailRecord["case"];
+  for (const key of CASE_ITEM_FIELDS) {
+    if (item[key] !== undefined) normalisedCase[key] = item[key] as string;
+  }
+  const detail = ownMembers(source) as CaseDetailRecord;
+  detail.case = normalisedCase;
+  return detail;
 }

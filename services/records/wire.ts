@@ -70,3 +70,17 @@ export function everyEntry(list: readonly unknown[], check: (entry: unknown) => 
   }
   return true;
 }
+
+/**
+ * A shallow copy of the record's own enumerable members, in order, without the
+ * named ones. A `__proto__` member stays a member: object spread may compile to
+ * an assignment that would make it the copy's prototype.
+ */
+export function ownMembers(record: WireRecord, leaveOut: readonly string[] = []): WireRecord {
+  const copy: WireRecord = {};
+  for (const key of Object.keys(record)) {
+    if (leaveOut.includes(key)) continue;
+    Object.defineProperty(copy, key, { value: record[key], enumerable: true, writable: true, configurable: true });
+  }
+  return copy;
+}
