@@ -200,8 +200,9 @@ export const api = {
   },
 
   async staffMe(): Promise<StaffProfile> {
-    if (runtime.isDemo()) return guarded(() => demo.staffMe());
-    return get<StaffProfile>("/clinic-staff/me");
+    const read = (answer: unknown) => identity.staffProfile(answer) as unknown as StaffProfile;
+    if (runtime.isDemo()) return read(await guarded(() => demo.staffMe()));
+    return read(await get("/clinic-staff/me"));
   },
 
   async staffSwitch(staffId: string): Promise<{ token: string }> {

@@ -2,6 +2,7 @@
 // Plain functions: no request, no clock, no randomness.
 
 import type { BoardLane, BoardVisit, VisitsBoard } from "../demo/board";
+import { isRecord } from "./records/wire";
 
 // The board members these rules read. The board is used as it comes, so the
 // rules also bear members that are missing or of another type.
@@ -95,6 +96,7 @@ function text(value: unknown): string {
 function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
   return Array.isArray(value) ? value : [];
 }
+
 
 export function visitRevision(visit?: BoardVisitInput | null): number {
   const revision = visit?.revision;
@@ -191,6 +193,8 @@ export function queueLanes(
   };
 
   for (const visit of listOf(board.visits)) {
+    // A Live board is used as it comes: its list entries may be anything.
+    if (!isRecord(visit)) continue;
     const doctor = text(visit.doctor_id);
     const inConsult = visit.status === "in_consult";
     if (!inConsult && !wanted(doctor)) continue;
@@ -204,6 +208,7 @@ export function queueLanes(
     open(info, visit.room);
   }
   for (const record of listOf(board.queue_lanes)) {
+    if (!isRecord(record)) continue;
     const doctor = text(record.doctor_id);
     if (!wanted(doctor)) continue;
     const info = infoFor(doctor, keyOf(record.room));
@@ -214,7 +219,7 @@ export function queueLanes(
 
   const doctorNames = new Map<string, string>();
   for (const doctor of listOf(board.queue_doctors)) {
-    if (doctor && typeof doctor.id === "string" && !doctorNames.has(doctor.id)) {
+    if (isRecord(doctor) && typeof doctor.id === "string" && !doctorNames.has(doctor.id)) {
       doctorNames.set(doctor.id, text(doctor.name));
     }
   }
@@ -263,7 +268,7 @@ export function waitingForLane(board: VisitsBoardInput, lane: QueueLane): number
   const key = roomKey(lane.room);
   let count = 0;
   for (const visit of listOf(board.visits)) {
-    if (waitsForLane(visit, lane.doctor_id, key)) count += 1;
+    if (isRecord(visit) && waitsForLane(visit, lane.doctor_id, key)) count += 1;
   }
   return count;
 }

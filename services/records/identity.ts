@@ -1,4 +1,15 @@
-import { has, isBoolean, isNonEmptyText, isRecord, isText, own, ownMembers, type WireRecord } from "./wire";
+import {
+  has,
+  isBoolean,
+  isNonEmptyText,
+  isRecord,
+  isText,
+  own,
+  ownMembers,
+  recordEntries,
+  withTextMembers,
+  type WireRecord,
+} from "./wire";
 
 export type DoctorProfile = {
   id: string;
@@ -171,4 +182,27 @@ export function caseDetail(answer: unknown): CaseDetailRecord {
   const detail = ownMembers(source) as CaseDetailRecord;
   detail.case = normalisedCase;
   return detail;
+}
+
+const MEMBERSHIP_TEXT = ["id", "name", "facility_type", "staff_id"];
+
+/**
+ * The staff profile as it comes, made safe to read: duties and memberships that
+ * are not lists read as empty (a text of duties never becomes letters), and
+ * display members that are not text read as absent.
+ */
+export function staffProfile(answer: unknown): WireRecord {
+  const source = record(answer);
+  const profile = ownMembers(source);
+  const staff = own(source, "staff");
+  if (isRecord(staff)) {
+    const member = withTextMembers(staff, ["id", "name", "role", "phone_last4"]);
+    const permissions = own(staff, "permissions");
+    member.permissions = Array.isArray(permissions) ? Array.from(permissions).filter(isText) : [];
+    profile.staff = member;
+  }
+  const clinic = own(source, "clinic");
+  if (isRecord(clinic)) profile.clinic = withTextMembers(clinic, MEMBERSHIP_TEXT);
+  profile.clinics = recordEntries(own(source, "clinics"), (entry) => withTextMembers(entry, MEMBERSHIP_TEXT));
+  return profile;
 }

@@ -84,3 +84,18 @@ export function ownMembers(record: WireRecord, leaveOut: readonly string[] = [])
   }
   return copy;
 }
+
+/** A copy of the record's own members in which each named member that is neither text nor null is left out. */
+export function withTextMembers(record: WireRecord, keys: readonly string[]): WireRecord {
+  const copy = ownMembers(record);
+  for (const key of keys) {
+    const value = own(copy, key);
+    if (value !== undefined && value !== null && typeof value !== "string") delete copy[key];
+  }
+  return copy;
+}
+
+/** The list's entries that are records, each read by `read`; anything but a list reads as empty. */
+export function recordEntries(value: unknown, read: (entry: WireRecord) => WireRecord = ownMembers): WireRecord[] {
+  return Array.isArray(value) ? Array.from(value).filter(isRecord).map((entry) => read(entry)) : [];
+}
