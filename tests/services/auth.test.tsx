@@ -12,6 +12,7 @@ import { api } from "../../services/api";
 import { AuthProvider, NOTICES, useAuth, type AuthView } from "../../services/auth";
 import { ApiError } from "../../services/errors";
 import { runtime } from "../../services/runtime";
+import { serveRoutes } from "../liveBackend";
 
 const mockSecure = {
   entries: new Map<string, string>(),
@@ -491,20 +492,7 @@ describe("Demo Mode switch", () => {
 describe("Live profile checks", () => {
   type Routes = Record<string, unknown>;
 
-  function serve(routes: Routes) {
-    global.fetch = jest.fn(async (input: RequestInfo | URL) => {
-      const path = new URL(String(input)).pathname.replace(/^\/api/, "");
-      const known = Object.prototype.hasOwnProperty.call(routes, path);
-      return {
-        status: known ? 200 : 404,
-        ok: known,
-        type: "basic",
-        url: String(input),
-        headers: { get: () => null },
-        text: async () => JSON.stringify(known ? routes[path] : { detail: "Not found" }),
-      } as unknown as Response;
-    }) as typeof fetch;
-  }
+  const serve = (routes: Routes) => serveRoutes(routes);
 
   async function goLive() {
     mockLive.enabled = true;

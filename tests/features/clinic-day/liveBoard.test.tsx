@@ -3,6 +3,7 @@ import { screen } from "@testing-library/react-native";
 
 import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
 import { runtime } from "../../../services/runtime";
+import { serveRoutes } from "../../liveBackend";
 
 jest.mock("expo-router", () => ({ useRouter: () => ({ push: jest.fn() }), useSitemap: () => null }));
 
@@ -19,22 +20,6 @@ jest.mock("../../../services/config", () => {
 
 type Routes = Record<string, unknown>;
 
-// Answers like the clinic backend would, from a table of paths.
-function serve(routes: Routes) {
-  global.fetch = jest.fn(async (input: RequestInfo | URL) => {
-    const path = new URL(String(input)).pathname.replace(/^\/api/, "");
-    const known = Object.prototype.hasOwnProperty.call(routes, path);
-    return {
-      status: known ? 200 : 404,
-      ok: known,
-      type: "basic",
-      url: String(input),
-      headers: { get: () => null },
-      text: async () => JSON.stringify(known ? routes[path] : { detail: "Not found" }),
-    } as unknown as Response;
-  }) as typeof fetch;
-}
-
 const frontDesk = (permissions: unknown, clinics: unknown = []) => ({
   staff: { id: "s1", name: "Pirla Voss", role: "receptionist", permissions },
   clinic: { id: "clinicA", name: "Beta Clinic" },
@@ -44,7 +29,7 @@ const frontDesk = (permissions: unknown, clinics: unknown = []) => ({
 async function liveStaff(routes: Routes) {
   const rendered = await renderWithProviders(<ClinicDay />, { session: "signed-out" });
   await settle(() => rendered.auth().setDemoMode(false));
-  serve(routes);
+  serveRoutes(routes);
   await settle(() => rendered.auth().establishSession("staff", "live-token"));
   await advance(50);
   return rendered;
