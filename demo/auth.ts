@@ -1,7 +1,7 @@
 import type { ClinicEnvironment, ClinicPlan } from "../services/records/identity";
 import { runtime } from "../services/runtime";
 import { CLINICS, type ClinicRow } from "./seed";
-import { OWN_DOCTOR_ID, copy, delayed, ensure, refuse, resetDemoClinicData } from "./state";
+import { OWN_DOCTOR_ID, beforeChange, copy, delayed, ensure, refuse, resetDemoClinicData } from "./state";
 
 export type DoctorLoginUser = {
   id: string;
@@ -158,6 +158,7 @@ function staffMe(): StaffProfile {
 function staffSwitch(staffId: string): { token: string } {
   const target = CLINICS.find((row) => row.staff_id === staffId);
   if (!target) throw refuse(404, "not_found", "Membership not found.");
+  beforeChange();
   ensure().staffClinicId = target.id;
   resetDemoClinicData();
   return { token: FULL_STAFF_TOKEN };

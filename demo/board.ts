@@ -1,6 +1,6 @@
-import { roomKey } from "../services/intake";
+import { roomKey, waitsForLane } from "../services/intake";
 import { CASES, PATIENTS } from "./seed";
-import { DEFAULT_ROOM, OWN_DOCTOR_ID, copy, delayed, ensure, newId, refuse, type DemoState } from "./state";
+import { DEFAULT_ROOM, OWN_DOCTOR_ID, beforeChange, copy, delayed, ensure, newId, refuse, type DemoState } from "./state";
 
 export type VisitStatus = "booked" | "waiting" | "in_consult" | "completed";
 
@@ -142,6 +142,7 @@ function createVisit(body: DemoIntakeBody): BoardVisit {
     if (!patient) throw refuse(404, "not_found", "Selected synthetic patient not found.");
   }
 
+  beforeChange();
   const booked = body.booked === true;
   const visit: BoardVisit = {
     id: newId("v"),
@@ -174,6 +175,7 @@ function checkIn(visitId: string): BoardVisit {
   if (row.confirmation === "awaiting_clinic") {
     throw refuse(409, "conflict", "This WhatsApp request is awaiting clinic confirmation and can't be checked in yet.");
   }
+  beforeChange();
   board.booked.splice(index, 1);
   const visit: BoardVisit = {
     ...row,
@@ -192,6 +194,7 @@ function updateVisit(visitId: string, patch: Partial<BoardVisit>): BoardVisit {
   const visit = board.visits.find((row) => row.id === visitId) ?? board.booked.find((row) => row.id === visitId);
   if (!visit) throw refuse(404, "not_found", "Visit not found.");
   if (patch.status === "in_consult") throw refuse(400, "bad_request", "Use queue controls to start a consultation.");
+  beforeChange();
   Object.assign(visit, copy(patch));
   return copy(visit);
 }
@@ -212,16 +215,23 @@ function queueControl(command: DemoQueueCommand): QueueOutcome {
   }
 
   const { board } = current;
-  const lane = board.queue_lanes.find((row) => row.doctor_id === OWN_DOCTOR_ID);
-  // Compared by room key, as the lanes are, so a visit checked in as "room 2" cannot jam "Room 2".
-  if (!lane || roomKey(command.room) !== roomKey(lane.room)) throw refuse(409, "conflict", "Choose the assigned room.");
+  // The own doctor keeps one lane per room. A call may open the lane of a room
+  // that a waiting visit of the own doctor, or of none, is counted for.
+  const ownLanes = board.queue_lanes.filter((row) => row.doctor_id === OWN_DOCTOR_ID);
+  const commandRoom = roomKey(command.room);
+  let lane = ownLanes.find((row) => roomKey(row.room) === commandRoom);
+  if (!lane && (command.action !== "call_next" || commandRoom === "")) {
+    throw refuse(409, "conflict", "Choose the assigned room.");
+  }
 
   let outcome: QueueOutcome;
   if (command.action === "finish") {
-    const index = board.visits.findIndex((visit) => visit.id === lane.current_visit_id);
+    if (!lane) throw refuse(409, "conflict", "Choose the assigned room.");
+    const index = board.visits.findIndex((visit) => visit.id === lane?.current_visit_id);
     if (lane.current_visit_id === null || index < 0 || command.visit_id !== lane.current_visit_id) {
       throw refuse(409, "conflict", "No matching active consultation to finish.");
     }
+    beforeChange();
     const [finished] = board.visits.splice(index, 1);
     finished.status = "completed";
     current.ticketHigh = Math.max(current.ticketHigh, finished.ticket ?? 0);
@@ -236,32 +246,44 @@ function queueControl(command: DemoQueueCommand): QueueOutcome {
     board.seen_today += 1;
     outcome = { called: null, message: "Consultation finished. Call the next patient when ready." };
   } else if (command.action === "break") {
+    if (!lane) throw refuse(409, "conflict", "Choose the assigned room.");
     if (lane.current_visit_id !== null) {
       throw refuse(409, "conflict", "Finish the current visit before taking a break.");
     }
     if (command.visit_id === undefined || command.visit_id !== lane.finished_visit_id) {
       throw refuse(409, "conflict", "Select the finished visit first.");
     }
+    beforeChange();
     Object.assign(lane, { intent: "break", on_break: true, at: new Date().toISOString() });
     outcome = { called: null, message: "Break recorded." };
   } else if (command.action !== "call_next") {
     throw refuse(400, "bad_request", "Unknown action.");
   } else {
-    if (lane.current_visit_id !== null) throw refuse(409, "conflict", "Finish the current visit first.");
-    const laneRoom = roomKey(lane.room);
-    // A visit checked in for another room must never be pulled into this lane.
-    const candidates = board.visits.filter(
-      (visit) =>
-        visit.status === "waiting" &&
-        visit.doctor_id === OWN_DOCTOR_ID &&
-        (roomKey(visit.room) === laneRoom || roomKey(visit.room) === ""),
-    );
+    // One doctor sees one patient at a time, whichever room the call is for.
+    if (ownLanes.some((row) => row.current_visit_id !== null)) {
+      throw refuse(409, "conflict", "Finish the current visit first.");
+    }
+    const candidates = board.visits.filter((visit) => waitsForLane(visit, OWN_DOCTOR_ID, commandRoom));
     const called =
       command.visit_id != null
         ? candidates.find((visit) => visit.id === command.visit_id)
         : candidates[0];
     if (!called) throw refuse(409, "conflict", "No waiting patients in your lane.");
+    beforeChange();
+    if (!lane) {
+      lane = {
+        doctor_id: OWN_DOCTOR_ID,
+        doctor_name: board.queue_doctors.find((row) => row.id === OWN_DOCTOR_ID)?.name ?? "Doctor",
+        room: command.room.trim(),
+        on_break: false,
+        current_visit_id: null,
+      };
+      board.queue_lanes.push(lane);
+    }
     called.status = "in_consult";
+    // The call gives a visit without a doctor or room this lane's, so the board shows it in consult here.
+    if (!hasText(called.doctor_id)) called.doctor_id = OWN_DOCTOR_ID;
+    if (!hasText(called.room)) called.room = lane.room;
     delete lane.finished_visit_id;
     Object.assign(lane, {
       current_visit_id: called.id,

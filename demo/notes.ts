@@ -1,5 +1,5 @@
 import { CASES } from "./seed";
-import { copy, delayed, ensure, newId, refuse } from "./state";
+import { beforeChange, copy, delayed, ensure, newId, refuse } from "./state";
 
 export type NoteContent = Record<string, unknown>;
 
@@ -97,6 +97,7 @@ function createNote(visitId: string, body: object): NoteList {
     throw refuse(0, "offline", "The request was interrupted before it could be confirmed.");
   }
   if (!Object.values(fields).some(hasContent)) throw refuse(422, "bad_request", "A note cannot be empty.");
+  beforeChange();
 
   const current = ensure();
   const key = `visit:${visitId}`;
@@ -140,6 +141,7 @@ function sendCaseMessage(caseId: string, text: string): CaseMessage {
   if (text.toUpperCase().includes("FAIL")) {
     throw refuse(503, "unavailable", "Messages are temporarily unavailable. Your text was not sent.");
   }
+  beforeChange();
   const messages = ensure().caseMessages;
   const message: CaseMessage = {
     id: newId("m"),
@@ -168,6 +170,7 @@ function caseAppointments(caseId: string): CaseAppointment[] {
 }
 
 function createAppointment(caseId: string, fields: NewCaseAppointment): CaseAppointment {
+  beforeChange();
   const appointments = ensure().caseAppointments;
   const appointment: CaseAppointment = {
     id: newId("a"),
@@ -186,6 +189,7 @@ function updateAppointment(caseId: string, appointmentId: string, patch: CaseApp
     .caseAppointments.get(caseId)
     ?.find((item) => item.id === appointmentId);
   if (!appointment) throw refuse(404, "not_found", "Appointment not found.");
+  beforeChange();
   if (patch.status) appointment.status = patch.status;
   if (patch.scheduled_at) appointment.scheduled_at = patch.scheduled_at;
   if (patch.notes !== undefined) appointment.notes = patch.notes;

@@ -1,4 +1,5 @@
 import { ApiError } from "../services/errors";
+import { runtime } from "../services/runtime";
 import type { BoardVisit, VisitsBoard } from "./board";
 import type { CaseAppointment, CaseMessage, NoteList } from "./notes";
 import {
@@ -86,15 +87,35 @@ export function ensure(): DemoState {
   return state;
 }
 
+// The session epoch in which the operation now running was called.
+let runningSince: number | null = null;
+
 /** Waits the operation's delay, then runs it in one step unless a reset came first. */
 export function delayed<Args extends unknown[], Result>(
   ms: number,
   work: (...args: Args) => Result,
 ): (...args: Args) => Promise<Result> {
   return async (...args: Args) => {
+    const epoch = runtime.epoch();
     await gate.wait(ms);
-    return work(...args);
+    runningSince = epoch;
+    try {
+      return work(...args);
+    } finally {
+      runningSince = null;
+    }
   };
+}
+
+/**
+ * A write calls this after its checks and before its first change: a write
+ * called in an earlier session epoch fails as stale and changes nothing for
+ * the newer session.
+ */
+export function beforeChange(): void {
+  if (runningSince !== null && runningSince !== runtime.epoch()) {
+    throw new ApiError(0, "stale", STALE_DEMO_MESSAGE);
+  }
 }
 
 export function resetDemo(): void {

@@ -1,4 +1,4 @@
-import { copy, delayed, ensure, refuse } from "./state";
+import { beforeChange, copy, delayed, ensure, refuse } from "./state";
 import { whatsappDemo } from "./whatsapp";
 
 export type WaBookingRequest = {
@@ -57,12 +57,14 @@ function review<T>(key: string, kind: "confirm" | "decline", run: () => T): Repl
 function openRequest(id: string): WaBookingRequest {
   const request = ensure().waRequests.find((row) => row.id === id);
   if (!request || request.status !== "awaiting_clinic") throw refuse(409, "conflict", REQUEST_TAKEN);
+  beforeChange();
   return request;
 }
 
 function openReschedule(id: string): WaRescheduleRequest {
   const request = ensure().waReschedules.find((row) => row.id === id);
   if (!request || request.status !== "pending") throw refuse(409, "conflict", RESCHEDULE_TAKEN);
+  beforeChange();
   return request;
 }
 

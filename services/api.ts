@@ -45,13 +45,32 @@ function isWholeNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
 }
 
+const UNSENDABLE_TEXT = "This text has a character that cannot be sent.";
+
+// encodeURIComponent throws a bare URIError on a lone surrogate; callers get an ApiError instead.
+function encoded(text: string, failure: () => ApiError): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    throw failure();
+  }
+}
+
+const notFound = () => new ApiError(0, "not_found", "Not found.");
+
+/** An id placed in a path as it is given, without the id rule. */
+function pathSegment(id: string): string {
+  return encoded(id, notFound);
+}
+
 function pathId(id: unknown): string {
-  if (typeof id !== "string" || !PATH_ID.test(id)) throw new ApiError(0, "not_found", "Not found.");
-  return encodeURIComponent(id);
+  if (typeof id !== "string" || !PATH_ID.test(id)) throw notFound();
+  return pathSegment(id);
 }
 
 function query(pairs: readonly (readonly [string, string | number])[]): string {
-  return pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`).join("&");
+  const unsendable = () => new ApiError(0, "bad_request", UNSENDABLE_TEXT);
+  return pairs.map(([key, value]) => `${encoded(key, unsendable)}=${encoded(String(value), unsendable)}`).join("&");
 }
 
 // Demo refusals need neither a token nor an epoch: they fail at once, whatever the session.
@@ -181,8 +200,9 @@ export const api = {
   },
 
   async staffMe(): Promise<StaffProfile> {
-    if (runtime.isDemo()) return guarded(() => demo.staffMe());
-    return get<StaffProfile>("/clinic-staff/me");
+    const read = (answer: unknown) => identity.staffProfile(answer) as unknown as StaffProfile;
+    if (runtime.isDemo()) return read(await guarded(() => demo.staffMe()));
+    return read(await get("/clinic-staff/me"));
   },
 
   async staffSwitch(staffId: string): Promise<{ token: string }> {
@@ -216,7 +236,7 @@ export const api = {
   async exactEncounter(visitId: string, patientId: string): Promise<encounters.ExactEncounter> {
     if (runtime.isDemo()) return refused("Shared encounter history is inactive in Demo.");
     return encounters.exactEncounter(
-      await get(`/ops/clinic-flow/encounters/${encodeURIComponent(visitId)}?${query([["patient_id", patientId]])}`),
+      await get(`/ops/clinic-flow/encounters/${pathSegment(visitId)}?${query([["patient_id", patientId]])}`),
     );
   },
 
@@ -348,13 +368,13 @@ export const api = {
 
   async collectionReview(receiptId: string): Promise<collection.CollectionReview> {
     if (runtime.isDemo()) return refused("Shared financial evidence is inactive in Demo.");
-    return collection.collectionReview(await get(`/ops/receipts/${encodeURIComponent(receiptId)}/reconciliation`));
+    return collection.collectionReview(await get(`/ops/receipts/${pathSegment(receiptId)}/reconciliation`));
   },
 
   async saveCollectionReview(receiptId: string, body: Json): Promise<collection.CollectionReview> {
     if (runtime.isDemo()) return refused("Shared financial evidence is inactive in Demo.");
     return collection.collectionReview(
-      await send("POST", `/ops/receipts/${encodeURIComponent(receiptId)}/reconciliation`, body),
+      await send("POST", `/ops/receipts/${pathSegment(receiptId)}/reconciliation`, body),
     );
   },
 

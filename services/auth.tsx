@@ -151,8 +151,8 @@ function createController(queryClient: QueryClient, patch: Patch): Controller {
       }
     } catch (error) {
       if (moved()) return;
+      // Only a newer hydration makes a failure moot; a stale load of the newest one is shown, with its retry.
       const failure = error instanceof ApiError ? error : new ApiError(0, "server", PROFILE_LOAD_FAILED);
-      if (failure.kind === "stale") return;
       patch({ hydrationError: failure });
       if (failure.kind === "unauthorized") await signOut();
     } finally {

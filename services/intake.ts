@@ -2,6 +2,7 @@
 // Plain functions: no request, no clock, no randomness.
 
 import type { BoardLane, BoardVisit, VisitsBoard } from "../demo/board";
+import { isRecord } from "./records/wire";
 
 // The board members these rules read. The board is used as it comes, so the
 // rules also bear members that are missing or of another type.
@@ -95,6 +96,7 @@ function text(value: unknown): string {
 function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
   return Array.isArray(value) ? value : [];
 }
+
 
 export function visitRevision(visit?: BoardVisitInput | null): number {
   const revision = visit?.revision;
@@ -191,6 +193,8 @@ export function queueLanes(
   };
 
   for (const visit of listOf(board.visits)) {
+    // A Live board is used as it comes: its list entries may be anything.
+    if (!isRecord(visit)) continue;
     const doctor = text(visit.doctor_id);
     const inConsult = visit.status === "in_consult";
     if (!inConsult && !wanted(doctor)) continue;
@@ -204,6 +208,7 @@ export function queueLanes(
     open(info, visit.room);
   }
   for (const record of listOf(board.queue_lanes)) {
+    if (!isRecord(record)) continue;
     const doctor = text(record.doctor_id);
     if (!wanted(doctor)) continue;
     const info = infoFor(doctor, keyOf(record.room));
@@ -214,7 +219,7 @@ export function queueLanes(
 
   const doctorNames = new Map<string, string>();
   for (const doctor of listOf(board.queue_doctors)) {
-    if (doctor && typeof doctor.id === "string" && !doctorNames.has(doctor.id)) {
+    if (isRecord(doctor) && typeof doctor.id === "string" && !doctorNames.has(doctor.id)) {
       doctorNames.set(doctor.id, text(doctor.name));
     }
   }
@@ -246,16 +251,24 @@ export function queueLanes(
   });
 }
 
+/**
+ * Whether a visit waits for the lane of this doctor and room key: waiting, and
+ * with no doctor or room of its own, or the lane's. The demo's call takes
+ * exactly these visits, so a count here is always a visit it can call.
+ */
+export function waitsForLane(visit: BoardVisitInput, doctorId: string, laneRoomKey: string): boolean {
+  if (visit.status !== "waiting") return false;
+  const doctor = text(visit.doctor_id);
+  if (doctor && doctor !== doctorId) return false;
+  const room = roomKey(visit.room);
+  return !room || room === laneRoomKey;
+}
+
 export function waitingForLane(board: VisitsBoardInput, lane: QueueLane): number {
   const key = roomKey(lane.room);
   let count = 0;
   for (const visit of listOf(board.visits)) {
-    if (visit.status !== "waiting") continue;
-    const doctor = text(visit.doctor_id);
-    if (doctor && doctor !== lane.doctor_id) continue;
-    const room = roomKey(visit.room);
-    if (room && room !== key) continue;
-    count += 1;
+    if (isRecord(visit) && waitsForLane(visit, lane.doctor_id, key)) count += 1;
   }
   return count;
 }

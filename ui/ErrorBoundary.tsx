@@ -10,23 +10,25 @@ interface ErrorBoundaryProps {
 }
 
 interface ErrorBoundaryState {
+  failed: boolean;
   error: unknown;
 }
 
 /** Replaces a crashed screen tree by a reload page. Nothing about the failure is recorded. */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
-  state: ErrorBoundaryState = { error: null };
+  state: ErrorBoundaryState = { failed: false, error: null };
 
+  // Any value can be thrown, "" and 0 included: the flag, not the value, says the tree failed.
   static getDerivedStateFromError(error: unknown): ErrorBoundaryState {
-    return { error: error ?? new Error("render failed") };
+    return { failed: true, error };
   }
 
   reset = () => {
-    this.setState({ error: null });
+    this.setState({ failed: false, error: null });
   };
 
   render() {
-    if (this.state.error) return <ErrorFallback error={this.state.error} reset={this.reset} />;
+    if (this.state.failed) return <ErrorFallback error={this.state.error} reset={this.reset} />;
     return this.props.children;
   }
 }

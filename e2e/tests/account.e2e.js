@@ -105,3 +105,21 @@ test("sign-out returns to welcome, and neither browser back nor a reload signs b
   await signIn.atWelcome();
   assert.equal(await app.byId("tab-account").count(), 0);
 });
+
+test("the tab bar's top border is the theme's divider, not the navigation library's grey", async (t) => {
+  const app = await AppPage.open(t, "/");
+  const signIn = new SignIn(app);
+  await signIn.doctor("ilva@clinic.in");
+  await signIn.atTabs();
+  await app.waitFor("tab-account");
+  // The bar is the nearest ancestor of a tab button that draws a top border.
+  const border = await app.byId("tab-account").first().evaluate((button) => {
+    for (let node = button.parentElement; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (parseFloat(style.borderTopWidth) > 0) return { width: style.borderTopWidth, color: style.borderTopColor };
+    }
+    return null;
+  });
+  // #E4E8E5, the theme's divider.
+  assert.deepEqual(border, { width: "1px", color: "rgb(228, 232, 229)" });
+});

@@ -51,6 +51,33 @@ test("the founder doctor finishes, breaks and calls next, checks in a booking an
   await app.text("Cough").waitFor();
 });
 
+test("a walk-in added at the desk is called by Call next once the lane is free", async (t) => {
+  const { app, day } = await signedIn(t, (signIn) => signIn.doctor("ilva@clinic.in"));
+  await app.text("Room 2 · in consult").waitFor();
+
+  await day.addWalkIn({ name: "Pell Orrin", reason: "Cough" });
+  await day.toast("Pell Orrin added to queue · #14");
+  await app.text("Pell Orrin").waitFor();
+
+  await day.finish();
+  await day.toast("Consultation finished. Call the next patient when ready.");
+  await day.waitForHint("Finishing a visit waits for you — it doesn't auto-call the next patient.");
+  await day.callNext();
+  await day.toast("Now serving #12 · Yoren Quist");
+  await day.waitForHint("Finish the current visit before calling the next patient.");
+  await day.finish();
+  await day.toast("Consultation finished. Call the next patient when ready.");
+
+  // Only the walk-in waits in this lane now, and the lane can call it.
+  await day.waitForHint("Finishing a visit waits for you — it doesn't auto-call the next patient.");
+  assert.equal(await day.enabled(IDS.callNext), true);
+  await day.callNext();
+  await day.toast("Now serving #14 · Pell Orrin");
+  await day.waitForHint("Finish the current visit before calling the next patient.");
+  await app.text("Room 2 · in consult").waitFor();
+  await app.assertAccessible("clinic day board with the walk-in in consult");
+});
+
 test("full-duty staff choose the doctor whose lane they assist", async (t) => {
   const { app, day } = await signedIn(t, (signIn) => signIn.staff("+91 98765 43210"));
 

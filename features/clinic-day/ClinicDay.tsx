@@ -33,6 +33,7 @@ import {
   laneStateOf,
   listOf,
   otherCountsLine,
+  readBoard,
   seesBoard,
   selectLane,
 } from "./derive";
@@ -57,8 +58,10 @@ function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
 }
 
-function itemKey(item: BoardItem): string {
-  return item.kind === "visit" || item.kind === "booked" ? `${item.kind}:${item.visit.id}` : item.kind;
+function itemKey(item: BoardItem, index: number): string {
+  if (item.kind !== "visit" && item.kind !== "booked") return item.kind;
+  // A Live row may lack its id; its place keeps the keys apart.
+  return typeof item.visit.id === "string" ? `${item.kind}:${item.visit.id}` : `${item.kind}#${index}`;
 }
 
 export function ClinicDay() {
@@ -77,7 +80,7 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
   const toast = useToast();
   const open = useOpenRoute();
 
-  const boardQuery = useQuery({ queryKey: queryKeys.visits(), queryFn: () => api.visitsBoard() });
+  const boardQuery = useQuery({ queryKey: queryKeys.visits(), queryFn: async () => readBoard(await api.visitsBoard()) });
   const waQuery = useQuery({
     queryKey: queryKeys.waRequests(),
     queryFn: () => demoBackend.waRequests(),
@@ -314,10 +317,10 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
           <View style={styles.block}>
             <Text style={styles.label}>Choose doctor</Text>
             <View style={styles.doctorButtons}>
-              {queueDoctors.map((entry) => (
+              {queueDoctors.map((entry, index) => (
                 <Button
-                  key={entry.id}
-                  label={entry.name}
+                  key={entry.id ?? `doctor-${index}`}
+                  label={entry.name ?? "Doctor"}
                   full={false}
                   variant={entry.id === doctorId ? "primary" : "secondary"}
                   disabled={locked}

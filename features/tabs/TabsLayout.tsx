@@ -60,6 +60,8 @@ export function TabsLayout() {
 const useStyles = makeStyles((colors) => ({
   bar: {
     backgroundColor: colors.surfaceSecondary,
+    // The library sets the shorthand, which outranks a longhand on the web build.
+    borderColor: colors.divider,
     borderTopColor: colors.divider,
     borderTopWidth: 1,
     paddingTop: 4,

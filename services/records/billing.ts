@@ -9,6 +9,7 @@ import {
   isText,
   isWhole,
   own,
+  ownMembers,
   type WireRecord,
 } from "./wire";
 
@@ -147,7 +148,9 @@ export function parseManualReceipt(answer: unknown): ManualReceipt {
   }
 
   const paymentRevision = has(source, "payment_revision") ? own(source, "payment_revision") : 0;
-  return { ...source, payment_revision: paymentRevision } as ManualReceipt;
+  const receipt = ownMembers(source);
+  receipt.payment_revision = paymentRevision;
+  return receipt as ManualReceipt;
 }
 
 export function parseManualReceipts(answer: unknown): { receipts: ManualReceipt[] } {

@@ -1,4 +1,15 @@
-import { has, isBoolean, isNonEmptyText, isRecord, isText, own, type WireRecord } from "./wire";
+import {
+  has,
+  isBoolean,
+  isNonEmptyText,
+  isRecord,
+  isText,
+  own,
+  ownMembers,
+  recordEntries,
+  withTextMembers,
+  type WireRecord,
+} from "./wire";
 
 export type DoctorProfile = {
   id: string;
@@ -86,8 +97,10 @@ export function clinicPlan(answer: unknown): ClinicPlan {
   if (clinicId !== null && !isNonEmptyText(clinicId)) throw new Error("Clinic plan identity is missing");
 
   // The plan keeps every member it came with; the two the app reads are dropped when mistyped.
-  const { clinic_name: clinicName, is_platform_admin: platformAdmin, ...rest } = source;
-  const plan: ClinicPlan = { ...rest, clinic_id: clinicId };
+  const clinicName = own(source, "clinic_name");
+  const platformAdmin = own(source, "is_platform_admin");
+  const plan = ownMembers(source, ["clinic_name", "is_platform_admin"]) as ClinicPlan;
+  plan.clinic_id = clinicId;
   if (isText(clinicName)) plan.clinic_name = clinicName;
   if (isBoolean(platformAdmin)) plan.is_platform_admin = platformAdmin;
   return plan;
@@ -162,9 +175,34 @@ export function caseDetail(answer: unknown): CaseDetailRecord {
   const item = caseItem(rawCase);
 
   // The normalised fields always replace the raw ones, even when the raw one is left without a value.
-  const members = Object.entries(rawCase).filter(
-    ([key]) => !(CASE_ITEM_FIELDS as readonly string[]).includes(key),
-  );
-  const normalisedCase = { ...Object.fromEntries(members), ...item };
-  return { ...source, case: normalisedCase };
+  const normalisedCase = ownMembers(rawCase, CASE_ITEM_FIELDS) as CaseDetailRecord["case"];
+  for (const key of CASE_ITEM_FIELDS) {
+    if (item[key] !== undefined) normalisedCase[key] = item[key] as string;
+  }
+  const detail = ownMembers(source) as CaseDetailRecord;
+  detail.case = normalisedCase;
+  return detail;
+}
+
+const MEMBERSHIP_TEXT = ["id", "name", "facility_type", "staff_id"];
+
+/**
+ * The staff profile as it comes, made safe to read: duties and memberships that
+ * are not lists read as empty (a text of duties never becomes letters), and
+ * display members that are not text read as absent.
+ */
+export function staffProfile(answer: unknown): WireRecord {
+  const source = record(answer);
+  const profile = ownMembers(source);
+  const staff = own(source, "staff");
+  if (isRecord(staff)) {
+    const member = withTextMembers(staff, ["id", "name", "role", "phone_last4"]);
+    const permissions = own(staff, "permissions");
+    member.permissions = Array.isArray(permissions) ? Array.from(permissions).filter(isText) : [];
+    profile.staff = member;
+  }
+  const clinic = own(source, "clinic");
+  if (isRecord(clinic)) profile.clinic = withTextMembers(clinic, MEMBERSHIP_TEXT);
+  profile.clinics = recordEntries(own(source, "clinics"), (entry) => withTextMembers(entry, MEMBERSHIP_TEXT));
+  return profile;
 }

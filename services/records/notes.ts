@@ -11,6 +11,8 @@ import {
   isUuidV4,
   isWhole,
   own,
+  ownMembers,
+  type WireRecord,
 } from "./wire";
 
 export const NOTE_STATUSES = ["final", "replaced", "entered-in-error"] as const;
@@ -168,13 +170,10 @@ export function noteIntent(
   }
 
   // Drop same-named draft members first so the three fixed members always come last.
-  const draftMembers = Object.entries(draft).filter(([key]) => !BODY_MEMBERS.includes(key));
-  const body = {
-    ...Object.fromEntries(draftMembers),
-    request_id: requestId,
-    expected_revision: revision,
-    expected_source_binding: binding,
-  };
+  const body = ownMembers(draft as WireRecord, BODY_MEMBERS);
+  body.request_id = requestId;
+  body.expected_revision = revision;
+  body.expected_source_binding = binding;
   return JSON.parse(JSON.stringify(body)) as NoteSaveBody;
 }
 

@@ -10,6 +10,8 @@ import {
   isText,
   isWhole,
   own,
+  ownMembers,
+  type WireRecord,
 } from "./wire";
 
 export const PREPARATION_STATES = [
@@ -147,10 +149,9 @@ export function preparationIntent(
   payload: PreparationPayload = {},
 ): PreparationCommand {
   // The fixed members go last so that no payload member can replace them.
-  return {
-    ...payload,
-    action,
-    expected_visit_revision: view.visit_revision,
-    expected_preparation_revision: view.revision,
-  };
+  const command = ownMembers(payload as WireRecord, ["action", "expected_visit_revision", "expected_preparation_revision"]);
+  command.action = action;
+  command.expected_visit_revision = view.visit_revision;
+  command.expected_preparation_revision = view.revision;
+  return command as PreparationCommand;
 }

@@ -70,3 +70,32 @@ export function everyEntry(list: readonly unknown[], check: (entry: unknown) => 
   }
   return true;
 }
+
+/**
+ * A shallow copy of the record's own enumerable members, in order, without the
+ * named ones. A `__proto__` member stays a member: object spread may compile to
+ * an assignment that would make it the copy's prototype.
+ */
+export function ownMembers(record: WireRecord, leaveOut: readonly string[] = []): WireRecord {
+  const copy: WireRecord = {};
+  for (const key of Object.keys(record)) {
+    if (leaveOut.includes(key)) continue;
+    Object.defineProperty(copy, key, { value: record[key], enumerable: true, writable: true, configurable: true });
+  }
+  return copy;
+}
+
+/** A copy of the record's own members in which each named member that is neither text nor null is left out. */
+export function withTextMembers(record: WireRecord, keys: readonly string[]): WireRecord {
+  const copy = ownMembers(record);
+  for (const key of keys) {
+    const value = own(copy, key);
+    if (value !== undefined && value !== null && typeof value !== "string") delete copy[key];
+  }
+  return copy;
+}
+
+/** The list's entries that are records, each read by `read`; anything but a list reads as empty. */
+export function recordEntries(value: unknown, read: (entry: WireRecord) => WireRecord = ownMembers): WireRecord[] {
+  return Array.isArray(value) ? Array.from(value).filter(isRecord).map((entry) => read(entry)) : [];
+}

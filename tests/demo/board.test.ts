@@ -1,6 +1,6 @@
 import { demo, resetDemo, type DemoIntakeBody, type DemoQueueCommand } from "../../demo/backend";
-import { queueLanes } from "../../services/intake";
-import { described, refusal, settle } from "./pending";
+import { queueLanes, waitingForLane } from "../../services/intake";
+import { described, refusal, settle, track } from "./pending";
 
 const walkIn = (overrides: Partial<DemoIntakeBody> = {}): DemoIntakeBody => ({
   patient_name: "Nira Osk",
@@ -219,17 +219,20 @@ describe("queue command replays", () => {
 });
 
 describe("who call_next may take", () => {
-  it("never calls a walk-in, which carries no doctor, but counts it as waiting", async () => {
+  it("calls a walk-in, which carries no doctor, after the visits that joined before it", async () => {
     const visit = await settle(demo.createVisit(walkIn()));
     expect(visit).not.toHaveProperty("doctor_id");
     await finish("v2");
     await callNext();
     await finish("v1");
-    const error = await refusal(demo.queueControl(command({})));
-    expect(error.message).toBe("No waiting patients in your lane.");
+    const called = await callNext();
+    expect(called.called?.id).toBe(visit.id);
+    expect(called.message).toBe("Now serving #14 · Nira Osk");
+    expect((await ownLane())?.current_visit_id).toBe(visit.id);
+    // Called into the lane, the visit takes its doctor and room, so the tab shows the lane in consult.
     const view = await board();
-    expect(view.waiting_count).toBe(2);
-    expect(view.visits.map((row) => row.id)).toEqual(["v3", visit.id]);
+    expect(view.visits.find((row) => row.id === visit.id)).toMatchObject({ doctor_id: "demo-doctor-1", room: "Room 2" });
+    expect(queueLanes(view, "demo-doctor-1")[0]).toMatchObject({ current_visit_id: visit.id, conflict: false });
   });
 
   it("calls a checked-in booking, which gets the own doctor and Room 2", async () => {
@@ -250,6 +253,90 @@ describe("who call_next may take", () => {
     const error = await refusal(demo.queueControl(command({})));
     expect(error.message).toBe("No waiting patients in your lane.");
     expect((await ownLane())?.current_visit_id).toBeNull();
+
+    // The lane that visit opens for the own doctor calls it, and then holds the consultation.
+    const called = await settle(demo.queueControl(command({ room: "room 5" })));
+    expect(called.called?.id).toBe(booked.id);
+    const lanes = (await board()).queue_lanes.filter((lane) => lane.doctor_id === "demo-doctor-1");
+    expect(lanes.map((lane) => [lane.room, lane.current_visit_id])).toEqual([
+      ["Room 2", null],
+      ["room 5", booked.id],
+    ]);
+    expect(described(await refusal(demo.queueControl(command({}))))).toMatchObject({
+      message: "Finish the current visit first.",
+    });
+    expect((await settle(demo.queueControl(command({ action: "finish", room: "Room 5", visit_id: booked.id })))).message).toBe(
+      "Consultation finished. Call the next patient when ready.",
+    );
+  });
+
+  it("waits for the own doctor's consultation in any room before calling into another", async () => {
+    const booked = await settle(demo.createVisit(walkIn({ booked: true, room: "Room 5", expected_time: "10:00" })));
+    await settle(demo.checkIn(booked.id));
+    const before = await board();
+    const error = await refusal(demo.queueControl(command({ room: "Room 5" })));
+    expect(described(error)).toEqual({ status: 409, kind: "conflict", message: "Finish the current visit first." });
+    expect(await board()).toEqual(before);
+  });
+
+  it.each(["finish", "break"])("still refuses a %s for a room where the own doctor has no lane", async (action) => {
+    await settle(demo.createVisit(walkIn({ room: "Room 5" })));
+    await finish("v2");
+    const error = await refusal(demo.queueControl(command({ action, room: "Room 5", visit_id: "v2" })));
+    expect(described(error)).toEqual({ status: 409, kind: "conflict", message: "Choose the assigned room." });
+  });
+
+  it("opens no lane for a call that finds nobody to call", async () => {
+    await finish("v2");
+    const before = await board();
+    const error = await refusal(demo.queueControl(command({ room: "Room 5" })));
+    expect(error.message).toBe("No waiting patients in your lane.");
+    expect(await board()).toEqual(before);
+  });
+
+  it("calls from each of the own doctor's lanes exactly the visits the tab counts as waiting there", async () => {
+    const roomless = await settle(demo.createVisit(walkIn({ patient_name: "No Room" })));
+    const typed = await settle(demo.createVisit(walkIn({ patient_name: "Typed Room", room: " room  7" })));
+    const booking = await settle(demo.createVisit(walkIn({ booked: true, room: "Room 5", expected_time: "10:00" })));
+    await settle(demo.checkIn(booking.id));
+    await settle(demo.checkIn("b2"));
+    await finish("v2");
+
+    // The doctor types each room in turn, as the tab's room field does.
+    const calledIn = new Map<string, string[]>();
+    for (const typedRoom of ["Room 2", "Room 5", "Room 7"]) {
+      const view = await board();
+      const lane = queueLanes(view, "demo-doctor-1", { doctor_id: "demo-doctor-1", room: typedRoom }).find(
+        (candidate) => candidate.room.toLowerCase().replace(/\s+/g, " ") === typedRoom.toLowerCase(),
+      );
+      if (!lane) throw new Error(`no lane for ${typedRoom}`);
+      const counted = waitingForLane(view, lane);
+      const called: string[] = [];
+      for (;;) {
+        const outcome = await track(demo.queueControl(command({ room: lane.room })));
+        await jest.advanceTimersByTimeAsync(1000);
+        if (!outcome.settled) throw new Error("call did not settle");
+        let visitId: string | undefined;
+        try {
+          visitId = (await outcome.value()).called?.id;
+        } catch (error) {
+          expect((error as Error).message).toBe("No waiting patients in your lane.");
+          break;
+        }
+        if (!visitId) throw new Error("call answered no visit");
+        called.push(visitId);
+        await settle(demo.queueControl(command({ action: "finish", room: lane.room, visit_id: visitId })));
+      }
+      expect(called).toHaveLength(counted);
+      calledIn.set(typedRoom, called);
+    }
+    expect(Object.fromEntries(calledIn)).toEqual({
+      "Room 2": ["v1", roomless.id, "b2"],
+      "Room 5": [booking.id],
+      "Room 7": [typed.id],
+    });
+    const left = await board();
+    expect(left.visits.filter((visit) => visit.status === "waiting").map((visit) => visit.id)).toEqual(["v3"]);
   });
 
   it("takes a visit whose room reads as the lane's room, or that has no room", async () => {
@@ -291,8 +378,8 @@ describe("tickets", () => {
     await callNext();
     await finish("v1");
     await callNext();
-    await finish("b1");
-    expect((await board()).visits.map((visit) => visit.ticket)).toEqual([13, 14]);
+    await finish(walkInVisit.id);
+    expect((await board()).visits.map((visit) => visit.ticket)).toEqual([13, 15]);
 
     expect((await settle(demo.createVisit(walkIn()))).ticket).toBe(16);
     expect((await settle(demo.checkIn("b2"))).ticket).toBe(17);

@@ -157,6 +157,27 @@ describe("a reset while an operation waits out its delay", () => {
     await unchanged();
   });
 
+  it.each([
+    ...pendingWrites,
+    {
+      name: "a clinic switch",
+      start: () => demo.staffSwitch("staff-B-1"),
+      unchanged: async () => {
+        runtime.setSession("mock:desks", "staff");
+        expect((await settle(demo.staffMe())).clinic.id).toBe("clinicA");
+      },
+    },
+  ])("fails $name as stale and changes nothing, once a newer session epoch began", async ({ start, unchanged }) => {
+    runtime.setSession("mock:desks", "staff");
+    const pending = track(start());
+    await jest.advanceTimersByTimeAsync(100);
+    runtime.newEpoch();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(described(await pending.error())).toEqual(STALE);
+    await unchanged();
+    runtime.clearSession();
+  });
+
   it("fails a pending read as stale too, while a call begun after the reset answers", async () => {
     const before = track(demo.visitsBoard());
     await jest.advanceTimersByTimeAsync(100);

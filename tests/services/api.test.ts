@@ -310,6 +310,56 @@ describe("Live Mode", () => {
     expect(sent).toEqual([]);
   });
 
+  test.each([
+    ["a path id", () => api.exactEncounter("v\uD800", "p1"), "not_found", "Not found."],
+    ["a receipt id", () => api.collectionReview("r\uDC00"), "not_found", "Not found."],
+    ["a receipt id of a review", () => api.saveCollectionReview("\uD800r", {}), "not_found", "Not found."],
+    ["a query id", () => api.exactEncounter("v1", "p\uDFFF"), "bad_request", "This text has a character that cannot be sent."],
+    ["a desk search", () => api.deskPatients("as\uD83D"), "bad_request", "This text has a character that cannot be sent."],
+    ["a register search", () => api.patients("\uDE00as"), "bad_request", "This text has a character that cannot be sent."],
+  ])("a lone surrogate in %s fails as an ApiError before any request", async (_name, call, kind, message) => {
+    expect(failure(await settled(call()))).toEqual({ status: 0, kind, message, isApiError: true });
+    expect(sent).toEqual([]);
+  });
+
+  test("a search with a whole emoji is sent encoded", async () => {
+    reply.body = { items: [] };
+    await api.deskPatients("as\uD83D\uDE00");
+    expect(path()).toBe("/ops/desk/patients?q=as%F0%9F%98%80");
+  });
+
+  test.each([
+    ["a text", "front_desk", "clinicA"],
+    ["an object", { front_desk: true }, { id: "clinicA" }],
+    ["none", null, null],
+  ])("staff duties and memberships given as %s read as empty lists", async (_name, permissions, clinics) => {
+    runtime.setSession("live-token", "staff");
+    reply.body = { staff: { id: "s1", name: "Desk", permissions }, clinic: { id: "clinicA", name: "A" }, clinics };
+    const profile = await api.staffMe();
+    expect(profile.staff.permissions).toEqual([]);
+    expect(profile.clinics).toEqual([]);
+    expect(profile.staff).toMatchObject({ id: "s1", name: "Desk" });
+  });
+
+  test("a staff profile keeps its text duties and record memberships, and drops display members that are not text", async () => {
+    runtime.setSession("live-token", "staff");
+    reply.body = {
+      staff: { id: "s1", name: { first: "Desk" }, role: 3, permissions: ["front_desk", 7, null, "bills"] },
+      clinic: { id: "clinicA", name: ["A"] },
+      clinics: [null, "clinicB", { id: "clinicA", staff_id: "s1", name: "A" }, { id: "clinicB", staff_id: "s2", name: {} }],
+      connected_modules: ["bills"],
+    };
+    expect(await api.staffMe()).toStrictEqual({
+      staff: { id: "s1", permissions: ["front_desk", "bills"] },
+      clinic: { id: "clinicA" },
+      clinics: [
+        { id: "clinicA", staff_id: "s1", name: "A" },
+        { id: "clinicB", staff_id: "s2" },
+      ],
+      connected_modules: ["bills"],
+    });
+  });
+
   test("an id of 128 characters is sent", async () => {
     reply.body = { patient: {} };
     await api.patientDetail("a".repeat(128));

@@ -10,7 +10,9 @@ import { whatsappDemo } from "../../demo/whatsapp";
 import { flow } from "../../flow/store";
 import { api } from "../../services/api";
 import { AuthProvider, NOTICES, useAuth, type AuthView } from "../../services/auth";
+import { ApiError } from "../../services/errors";
 import { runtime } from "../../services/runtime";
+import { serveRoutes } from "../liveBackend";
 
 const mockSecure = {
   entries: new Map<string, string>(),
@@ -391,6 +393,66 @@ describe("switching clinic", () => {
     expect(storedSession()).toBeUndefined();
   });
 
+  test("a doctor sign-in 100 ms into a switch wins whole: the doctor is loaded and the clinic stays", async () => {
+    const { auth } = await renderWithProviders(<></>, { session: "staff" });
+    const intake = await settle(() => api.createVisit({ patient_name: "Rilla Fenn", booked: false, request_id: "r-4" }));
+    let switched: Promise<boolean> | undefined;
+    await act(async () => {
+      switched = auth().switchClinic("staff-B-1");
+      switched.catch(() => undefined);
+    });
+    await advance(100);
+    await act(async () => {
+      void auth().establishSession("doctor", "mock:medico:approved");
+    });
+    await advance(2000);
+
+    await expect(switched).resolves.toBe(false);
+    expect(profileOf(auth())).toMatchObject({
+      persona: "doctor",
+      hydrating: false,
+      hydrationError: null,
+      doctor: "Dr. Ilva Tenk",
+      plan: "clinicA",
+      environment: "clinicA",
+      staff: null,
+    });
+    // The superseded switch reseeded nothing and moved no membership.
+    expect(await boardVisitIds()).toContain(intake.id);
+    runtime.setSession("mock:desks", "staff");
+    expect((await settle(() => demo.staffMe())).clinic.id).toBe("clinicA");
+  });
+
+  test("of two switches 100 ms apart the second wins whole, its clinic current and loaded", async () => {
+    const { auth } = await renderWithProviders(<></>, { session: "staff" });
+    const switches: Promise<boolean>[] = [];
+    await act(async () => {
+      switches.push(auth().switchClinic("staff-B-1"));
+    });
+    await advance(100);
+    await act(async () => {
+      switches.push(auth().switchClinic("staff-A-1"));
+    });
+    await advance(2000);
+
+    expect(await Promise.all(switches)).toEqual([false, true]);
+    expect(profileOf(auth())).toMatchObject({ persona: "staff", hydrating: false, hydrationError: null, clinic: "clinicA" });
+    expect(auth().staffMe).toMatchObject({ staff: { id: "staff-A-1" } });
+    expect((await settle(() => api.staffMe())).clinic.id).toBe("clinicA");
+  });
+
+  test("a hydration whose load fails as stale with no newer one begun shows the error and its retry", async () => {
+    const { auth } = await renderWithProviders(<></>, { session: "signed-out" });
+    jest.spyOn(demo, "doctorMe").mockRejectedValueOnce(new ApiError(0, "stale", "Discarded a result from a previous session or clinic."));
+    await settle(() => auth().establishSession("doctor", "mock:medico:approved"));
+    expect(profileOf(auth())).toMatchObject({ hydrating: false, doctor: null });
+    expect(auth().hydrationError).toMatchObject({ kind: "stale", message: "Discarded a result from a previous session or clinic." });
+
+    await act(async () => auth().retryHydration());
+    await waitUntil(() => auth().environment !== null);
+    expect(profileOf(auth())).toMatchObject({ doctor: "Dr. Ilva Tenk", hydrationError: null, hydrating: false });
+  });
+
   test("a new token that cannot be saved signs out and reaches the caller", async () => {
     const { auth } = await renderWithProviders(<></>, { session: "staff" });
     mockSecure.failWrite = true;
@@ -430,20 +492,7 @@ describe("Demo Mode switch", () => {
 describe("Live profile checks", () => {
   type Routes = Record<string, unknown>;
 
-  function serve(routes: Routes) {
-    global.fetch = jest.fn(async (input: RequestInfo | URL) => {
-      const path = new URL(String(input)).pathname.replace(/^\/api/, "");
-      const known = Object.prototype.hasOwnProperty.call(routes, path);
-      return {
-        status: known ? 200 : 404,
-        ok: known,
-        type: "basic",
-        url: String(input),
-        headers: { get: () => null },
-        text: async () => JSON.stringify(known ? routes[path] : { detail: "Not found" }),
-      } as unknown as Response;
-    }) as typeof fetch;
-  }
+  const serve = (routes: Routes) => serveRoutes(routes);
 
   async function goLive() {
     mockLive.enabled = true;

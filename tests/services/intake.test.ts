@@ -289,6 +289,18 @@ describe("waitingForLane", () => {
     expect(waitingForLane(b, lane())).toBe(5);
     expect(waitingForLane(b, lane({ doctor_id: D2, room: "Room 9" }))).toBe(1);
   });
+
+  test("lanes and counts skip list entries that are not records", () => {
+    const junk = [null, 7, "v1", ["v2"]] as unknown as BoardVisitInput[];
+    const b = board({
+      visits: [...junk, visit("v3", "waiting", D1, "Room 2")],
+      queue_lanes: [null, { doctor_id: D1, room: "Room 2" }] as unknown as BoardLaneInput[],
+      queue_doctors: [null, { id: D1, name: "Dr. One" }] as unknown as VisitsBoardInput["queue_doctors"],
+    });
+    const lanes = queueLanes(b, D1);
+    expect(lanes.map((l) => [l.room, l.doctor_name])).toEqual([["Room 2", "Dr. One"]]);
+    expect(waitingForLane(b, lanes[0])).toBe(1);
+  });
 });
 
 describe("commandFor", () => {

@@ -12,6 +12,7 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 jest.mock("expo-secure-store", () => {
   const entries = new Map<string, string>();
   return {
+    ...jest.requireActual("expo-secure-store"),
     getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
     setItemAsync: jest.fn(async (key: string, value: string) => {
       if (typeof value !== "string") throw new Error("Values must be strings");
@@ -66,6 +67,14 @@ describe("the app's storage on the native stores", () => {
     await expect(storage.secureRemove(SESSION_KEY)).resolves.toBe(true);
     await expect(SecureStore.getItemAsync(SESSION_KEY)).resolves.toBeNull();
     expect(await AsyncStorage.getItem(SESSION_KEY)).toBeNull();
+  });
+
+  test("the session entry is readable only while the device is unlocked, and never leaves it in a backup", async () => {
+    await storage.secureSet(SESSION_KEY, { persona: "staff", token: TOKEN });
+    expect(SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY).toEqual(expect.anything());
+    expect(SecureStore.setItemAsync).toHaveBeenLastCalledWith(SESSION_KEY, expect.any(String), {
+      keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+    });
   });
 });
 

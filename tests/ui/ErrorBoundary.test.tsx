@@ -1,5 +1,6 @@
 import { render, screen, userEvent } from "@testing-library/react-native";
 import { reloadAppAsync } from "expo";
+import { Component, type ReactNode } from "react";
 import { Text } from "react-native";
 
 import { ErrorBoundary } from "../../ui/ErrorBoundary";
@@ -39,6 +40,40 @@ describe("ErrorBoundary", () => {
     expect(screen.getByText("Something went wrong")).toBeOnTheScreen();
     expect(screen.getByText("Please reload the app to continue.")).toBeOnTheScreen();
     expect(screen.queryByText(/4711/)).toBeNull();
+  });
+
+  test.each([
+    ["an empty text", ""],
+    ["zero", 0],
+    ["false", false],
+    ["null", null],
+    ["undefined", undefined],
+  ])("holds a thrown %s, which never reaches the root", (_name, thrown) => {
+    function ThrowsFalsy(): never {
+      throw thrown;
+    }
+    const escaped = jest.fn();
+    class Root extends Component<{ children: ReactNode }, { escaped: boolean }> {
+      state = { escaped: false };
+      static getDerivedStateFromError() {
+        return { escaped: true };
+      }
+      componentDidCatch() {
+        escaped();
+      }
+      render() {
+        return this.state.escaped ? <Text>root fallback</Text> : this.props.children;
+      }
+    }
+    render(
+      <Root>
+        <ErrorBoundary>
+          <ThrowsFalsy />
+        </ErrorBoundary>
+      </Root>,
+    );
+    expect(screen.getByTestId("error-fallback")).toBeOnTheScreen();
+    expect(escaped).not.toHaveBeenCalled();
   });
 
   test("when the reload fails, the screens get one more try", async () => {

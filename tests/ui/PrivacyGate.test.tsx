@@ -10,6 +10,10 @@ import { loadIconFont } from "./iconFont";
 const device = {
   requests: [] as { resolve: () => void; reject: (error: Error) => void }[],
   secure: false,
+  // iOS only: the app-switcher snapshot is covered while this is on.
+  switcherCovered: false,
+  switcherRefuses: false,
+  switcherMissing: false,
 };
 
 jest.mock("expo-screen-capture/build/ExpoScreenCapture", () => ({
@@ -27,6 +31,19 @@ jest.mock("expo-screen-capture/build/ExpoScreenCapture", () => ({
       }),
     allowScreenCapture: async () => {
       device.secure = false;
+    },
+    get enableAppSwitcherProtection() {
+      if (device.switcherMissing) return undefined;
+      return async () => {
+        if (device.switcherRefuses) throw new Error("overlay refused");
+        device.switcherCovered = true;
+      };
+    },
+    get disableAppSwitcherProtection() {
+      if (device.switcherMissing) return undefined;
+      return async () => {
+        device.switcherCovered = false;
+      };
     },
   },
 }));
@@ -55,6 +72,7 @@ function renderGate() {
 beforeEach(() => {
   device.requests = [];
   device.secure = false;
+  Object.assign(device, { switcherCovered: false, switcherRefuses: false, switcherMissing: false });
 });
 
 afterEach(async () => {
@@ -108,6 +126,47 @@ describe("ScreenPrivacy", () => {
     expect(screen.getByTestId("state-unavailable")).toBeOnTheScreen();
     expect(device.requests).toHaveLength(4);
     expect(device.secure).toBe(false);
+  });
+});
+
+describe("the app-switcher snapshot", () => {
+  test("is covered with the gate, before the clinical screens show", async () => {
+    renderGate();
+    expect(device.switcherCovered).toBe(false);
+    await answer(0, true);
+    expect(screen.getByText("clinical screens")).toBeOnTheScreen();
+    expect(device.switcherCovered).toBe(true);
+  });
+
+  test("a cover the device refuses keeps the gate closed and releases the capture block with it", async () => {
+    const user = userEvent.setup();
+    device.switcherRefuses = true;
+    renderGate();
+    await answer(0, true);
+    expect(screen.getByTestId("state-unavailable")).toBeOnTheScreen();
+    expect(screen.queryByText("clinical screens")).toBeNull();
+    expect(device.secure).toBe(false);
+
+    device.switcherRefuses = false;
+    await user.press(screen.getByRole("button", { name: "Try again" }));
+    await answer(1, true);
+    expect(screen.getByText("clinical screens")).toBeOnTheScreen();
+    expect({ secure: device.secure, covered: device.switcherCovered }).toEqual({ secure: true, covered: true });
+  });
+
+  test("a refused capture block releases the cover too", async () => {
+    device.switcherCovered = true;
+    renderGate();
+    await answer(0, false);
+    expect(screen.getByTestId("state-unavailable")).toBeOnTheScreen();
+    expect(device.switcherCovered).toBe(false);
+  });
+
+  test("a platform without the cover, whose capture block already hides the switcher, still opens", async () => {
+    device.switcherMissing = true;
+    renderGate();
+    await answer(0, true);
+    expect(screen.getByText("clinical screens")).toBeOnTheScreen();
   });
 });
 

@@ -169,6 +169,54 @@ describe("the founder doctor's board", () => {
   });
 });
 
+describe("who the own lane can call", () => {
+  async function addVisit(body: Parameters<typeof demo.createVisit>[0]): Promise<BoardVisit> {
+    const added = demo.createVisit(body);
+    await advance(300);
+    return added;
+  }
+
+  async function press(testID: string, toast: string) {
+    fireEvent.press(screen.getByTestId(testID));
+    await expectToast(toast, "success");
+    await letBoardSettle();
+  }
+
+  test("a walk-in that the lane counts as waiting is called by Call next", async () => {
+    await showBoard();
+    await addVisit({ patient_name: "Nira Osk", booked: false, priority: "normal" });
+    await press("finish-visit", "Consultation finished. Call the next patient when ready.");
+    await press("call-next", "Now serving #12 · Yoren Quist");
+    await press("finish-visit", "Consultation finished. Call the next patient when ready.");
+
+    expect(laneHint()).toBe("Finishing a visit waits for you — it doesn't auto-call the next patient.");
+    expect(disabled("call-next")).toBe(false);
+    await press("call-next", "Now serving #14 · Nira Osk");
+    expect(screen.getByLabelText("Now serving #14")).toBeTruthy();
+    expect(screen.getByLabelText("Waiting 1")).toBeTruthy();
+    expect(screen.getByText("Room 2 · in consult")).toBeTruthy();
+  });
+
+  test("a booking checked in for another room is called from that room's lane", async () => {
+    await showBoard();
+    const booking = await addVisit({ patient_name: "Tull Marra", booked: true, room: "Room 5", priority: "normal" });
+    const checkedIn = demo.checkIn(booking.id);
+    await advance(300);
+    await checkedIn;
+    fireEvent.press(screen.getByLabelText("Refresh clinic day"));
+    await letBoardSettle();
+    // Two lanes of the doctor now: Room 2 in consult, and Room 5 that the booking opened.
+    fireEvent.changeText(screen.getByLabelText("Room"), "Room 2");
+    await press("finish-visit", "Consultation finished. Call the next patient when ready.");
+
+    fireEvent.changeText(screen.getByLabelText("Room"), "room 5");
+    expect(screen.getByText("Room 5 · free")).toBeTruthy();
+    expect(disabled("call-next")).toBe(false);
+    await press("call-next", "Now serving #14 · Tull Marra");
+    expect(screen.getByText("Room 5 · in consult")).toBeTruthy();
+  });
+});
+
 describe("queue commands whose outcome is open", () => {
   const offline = () => new ApiError(0, "offline", "You appear to be offline.");
 

@@ -4,6 +4,7 @@ import {
   laneDoctorId,
   laneHint,
   otherCountsLine,
+  readBoard,
   seesBoard,
   selectLane,
   staffDayEntries,
@@ -114,5 +115,52 @@ describe("board lines", () => {
     expect(otherCountsLine({ booked_count: 2, seen_today: 5 } as VisitsBoard)).toBe(
       "Booked 2 · Seen 5 · Avg — · No-show 0",
     );
+  });
+});
+
+describe("reading a board as a server may send it", () => {
+  test("skips list entries that are not records and drops display fields that are not text", () => {
+    const board = readBoard({
+      now_serving: { ticket: 12 },
+      waiting_count: "2",
+      seen_today: 4,
+      board_revision: 7,
+      visits: [
+        null,
+        7,
+        "v9",
+        ["v8"],
+        { id: "v1", status: "waiting", patient_name: { first: "Yoren" }, room: 2, reason: null, doctor_id: "d1", ticket: 12 },
+      ],
+      booked: [null, { id: "b1", status: "booked", patient_name: "Tamsi", expected_time: 1000, booking_ref: ["QNV"], booker_name: null }],
+      queue_lanes: [null, { doctor_id: "d1", room: "Room 2", doctor_name: 42, at: {} }],
+      queue_doctors: [null, { id: "d1", name: ["Dr"] }, "d2"],
+    });
+    expect(board).toStrictEqual({
+      seen_today: 4,
+      board_revision: 7,
+      visits: [{ id: "v1", status: "waiting", reason: null, doctor_id: "d1", ticket: 12 }],
+      booked: [{ id: "b1", status: "booked", patient_name: "Tamsi", booker_name: null }],
+      queue_lanes: [{ doctor_id: "d1", room: "Room 2" }],
+      queue_doctors: [{ id: "d1" }],
+    });
+  });
+
+  test.each([null, "board", [], 3])("reads %p as an empty board", (raw) => {
+    expect(readBoard(raw)).toStrictEqual({ visits: [], booked: [], queue_lanes: [], queue_doctors: [] });
+  });
+
+  test("keeps a sound board as it is, without sharing it", () => {
+    const sound = {
+      now_serving: "#12",
+      waiting_count: 1,
+      booked_count: 0,
+      visits: [{ id: "v1", status: "waiting", patient_name: "Yoren", room: "Room 2", doctor_id: "d1", ticket: 12 }],
+      booked: [],
+      queue_lanes: [{ doctor_id: "d1", doctor_name: "Dr. One", room: "Room 2", on_break: false, current_visit_id: null }],
+      queue_doctors: [{ id: "d1", name: "Dr. One" }],
+    };
+    const read = readBoard(JSON.parse(JSON.stringify(sound)));
+    expect(read).toStrictEqual(sound);
   });
 });
