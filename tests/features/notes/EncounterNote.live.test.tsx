@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
 
 import { runtime } from "../../../services/runtime";
+import { LIVE_SESSIONS, liveBuild, preferLive } from "../../live";
 import { advance, settle, waitUntil } from "../../render";
 import { expectToast } from "../clinic-day/helpers";
 import {
-  LIVE_DOCTOR,
   OTHER_BINDING,
   clearPreference,
   createLiveBackend,
@@ -12,7 +12,6 @@ import {
   createRouterDouble,
   isDisabled,
   openNote,
-  preferLive,
   save,
   saveLabel,
   seedStaleEntries,
@@ -21,18 +20,7 @@ import {
   watchHardwareBack,
 } from "./harness";
 
-const mockBuild = { writeScopes: ["clinical"] as string[] };
-jest.mock("../../../services/config", () => {
-  const actual = jest.requireActual("../../../services/config");
-  return Object.defineProperties(
-    { ...actual },
-    {
-      LIVE_ENABLED: { get: () => true, enumerable: true },
-      BETA_CLINIC_IDS: { get: () => ["clinicA"], enumerable: true },
-      BETA_WRITE_SCOPES: { get: () => mockBuild.writeScopes, enumerable: true },
-    },
-  );
-});
+jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
 
 const mockRouter = createRouterDouble();
 const mockNavigation = createNavigationDouble();
@@ -50,7 +38,7 @@ let backend: ReturnType<typeof createLiveBackend>;
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  mockBuild.writeScopes = ["clinical"];
+  liveBuild.writeScopes = ["clinical"];
   mockNavigation.reset();
   Object.values(mockRouter).forEach((fn) => fn.mockClear());
   backend = createLiveBackend(VISIT);
@@ -65,7 +53,7 @@ afterEach(async () => {
 });
 
 async function showLiveNote(subject: { name: string; patientId: string | null } | undefined = SUBJECT) {
-  const view = await openNote(VISIT, subject, { session: LIVE_DOCTOR });
+  const view = await openNote(VISIT, subject, { session: LIVE_SESSIONS.doctor });
   expect(view.auth().demo).toBe(false);
   await waitUntil(() => screen.queryByText("Loading saved versions…") === null);
   return view;
@@ -104,7 +92,7 @@ describe("the Live note source", () => {
   });
 
   test("with no clinical write scope saving stays closed, yet the final version still fills a correction draft", async () => {
-    mockBuild.writeScopes = [];
+    liveBuild.writeScopes = [];
     const hardwareBack = watchHardwareBack();
     await showLiveNote();
     expect(screen.getByText("Clinical writes are not enabled in this beta phase. Saved records remain read-only.")).toBeTruthy();

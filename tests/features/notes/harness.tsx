@@ -7,6 +7,7 @@ import { BackHandler } from "react-native";
 import { EncounterNote } from "../../../features/notes/EncounterNote";
 import { queryKeys } from "../../../services/queryKeys";
 import { runtime } from "../../../services/runtime";
+import { serveLive } from "../../live";
 import { advance, renderWithProviders, waitUntil, type RenderWithProvidersOptions } from "../../render";
 
 type Listener = (event: { preventDefault: () => void; data: { action: unknown } }) => void;
@@ -135,13 +136,6 @@ export async function save(wait = 400) {
   await advance(wait);
 }
 
-const DEMO_KEY = "quenvar_demo_mode";
-
-/** Stores the Demo Mode preference as off, so a build with Live enabled boots in Live. */
-export async function preferLive() {
-  await AsyncStorage.setItem(DEMO_KEY, "false");
-}
-
 export async function clearPreference() {
   await AsyncStorage.clear();
 }
@@ -165,11 +159,8 @@ export type PostStep =
   | { kind: "hang" }
   | { kind: "record"; status?: SourceVersion["status"]; followthrough?: string };
 
-const DOCTOR = { id: "d1", name: "Dr. Live", role: "doctor", verification_status: "verified" };
-const CLINIC = "clinicA";
-
 /**
- * The clinic backend as far as the note needs it: the doctor's profile, one visit's note source,
+ * The clinic backend as far as the note needs it: the profile checks, one visit's note source,
  * and versioned saves that check the reviewed revision and binding and replay a repeated request id.
  */
 export function createLiveBackend(visitId: string) {
@@ -220,19 +211,6 @@ export function createLiveBackend(visitId: string) {
     },
   };
 
-  function answer(status: number, body: unknown, url: string): Response {
-    const text = JSON.stringify(body);
-    return {
-      status,
-      ok: status >= 200 && status < 300,
-      type: "basic",
-      url,
-      redirected: false,
-      headers: { get: () => null },
-      text: async () => text,
-    } as unknown as Response;
-  }
-
   function record(body: Record<string, unknown>, step: Extract<PostStep, { kind: "record" }> | null) {
     const requestId = String(body.request_id);
     const earlier = backend.replies.get(requestId);
@@ -255,38 +233,27 @@ export function createLiveBackend(visitId: string) {
     return reply;
   }
 
-  global.fetch = jest.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const url = String(input);
-    const path = new URL(url).pathname.replace(/^\/api/, "");
-    const method = init.method ?? "GET";
-    if (method === "GET" && path === "/auth/me") return answer(200, DOCTOR, url);
-    if (method === "GET" && path === "/clinic/plan") return answer(200, { clinic_id: CLINIC }, url);
-    if (method === "GET" && path === "/clinic/environment") {
-      return answer(200, { clinic: { id: CLINIC, name: "Beta Clinic" } }, url);
-    }
-    if (method === "GET" && path === `/ops/clinical-notes/visits/${visitId}`) {
+  serveLive({
+    [`GET /ops/clinical-notes/visits/${visitId}`]: () => {
       backend.gets += 1;
       if (backend.unavailableLoads > 0) {
         backend.unavailableLoads -= 1;
-        return answer(503, { detail: "Clinical notes are temporarily unavailable." }, url);
+        return { status: 503, body: { detail: "Clinical notes are temporarily unavailable." } };
       }
-      return answer(200, backend.source(), url);
-    }
-    if (method === "POST" && path === `/ops/clinical-notes/visits/${visitId}/versions`) {
-      const body = JSON.parse(String(init.body)) as Record<string, unknown>;
+      return { body: backend.source() };
+    },
+    [`POST /ops/clinical-notes/visits/${visitId}/versions`]: async (request) => {
+      const body = request.body as Record<string, unknown>;
       backend.posts.push(body);
       const step = backend.script.shift() ?? null;
-      if (step?.kind === "refuse") return answer(step.status, { detail: step.detail }, url);
+      if (step?.kind === "refuse") return { status: step.status, body: { detail: step.detail } };
       if (step?.kind === "hang") await new Promise<void>((resolve) => (backend.release = resolve));
       const reply = record(body, step?.kind === "record" ? step : null);
-      if (step?.kind === "lost") throw new TypeError("Network request timed out");
-      if (!reply) return answer(409, { detail: "The note changed since you reviewed it." }, url);
-      return answer(201, reply, url);
-    }
-    return answer(404, { detail: "Not found" }, url);
-  }) as typeof fetch;
+      if (step?.kind === "lost") return "offline";
+      if (!reply) return { status: 409, body: { detail: "The note changed since you reviewed it." } };
+      return { status: 201, body: reply };
+    },
+  });
 
   return backend;
 }
-
-export const LIVE_DOCTOR = { persona: "doctor", token: "live-token" } as const;
