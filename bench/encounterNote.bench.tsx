@@ -6,11 +6,7 @@ import { EncounterNote } from "../features/notes/EncounterNote";
 
 const mockCardRenders = { count: 0 };
 
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: () => undefined, back: () => undefined, replace: () => undefined, canGoBack: () => true }),
-  useNavigation: () => ({ addListener: () => () => undefined, setOptions: () => undefined, dispatch: () => undefined }),
-  useSitemap: () => null,
-}));
+jest.mock("expo-router", () => jest.requireActual("../tests/router").expoRouterDouble());
 
 // Counts the medication cards drawn: each card draws its frame, and nothing else draws a "med-" frame.
 jest.mock("../ui/Card", () => {

@@ -9,7 +9,7 @@ import { ensure } from "../demo/state";
 import { CaseDetail } from "../features/cases/CaseDetail";
 import { Patients } from "../features/patients/Patients";
 
-jest.mock("expo-router", () => jest.requireActual("../tests/features/routerDouble").expoRouterDouble());
+jest.mock("expo-router", () => jest.requireActual("../tests/router").expoRouterDouble());
 
 const ROUNDS = 7;
 const LIMIT = 3;

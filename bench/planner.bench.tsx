@@ -8,11 +8,7 @@ import { demoSchedule } from "../demo/schedule";
 import { Planner } from "../features/planner/Planner";
 import { runtime } from "../services/runtime";
 
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: () => undefined, replace: () => undefined, back: () => undefined, canGoBack: () => true }),
-  useNavigation: () => ({ setOptions: () => undefined, addListener: () => () => undefined }),
-  Redirect: () => null,
-}));
+jest.mock("expo-router", () => jest.requireActual("../tests/router").expoRouterDouble());
 
 const SIZES = [50, 500] as const;
 const ROUNDS = 7;

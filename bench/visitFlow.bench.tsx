@@ -5,9 +5,7 @@ import { performance } from "node:perf_hooks";
 import { VisitFlow } from "../features/flow-screens/VisitFlow";
 import { flow, type ClinicFlowEngine, type FlowActor } from "../flow/store";
 
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: () => undefined, back: () => undefined, canGoBack: () => true, replace: () => undefined }),
-}));
+jest.mock("expo-router", () => jest.requireActual("../tests/router").expoRouterDouble());
 
 const SIZES = [100, 2000] as const;
 const ROUNDS = 7;

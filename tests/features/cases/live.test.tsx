@@ -6,9 +6,9 @@ import { CaseDetail } from "../../../features/cases/CaseDetail";
 import { Cases } from "../../../features/cases/Cases";
 import { expectToast } from "../clinic-day/helpers";
 import { liveBuild, renderLive, serveLive } from "../../live";
-import { routerDouble } from "../routerDouble";
+import { routerDouble } from "../../router";
 
-jest.mock("expo-router", () => jest.requireActual("../routerDouble").expoRouterDouble());
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
 
 const CASE = {

@@ -9,13 +9,9 @@ import { ApiError } from "../../../services/errors";
 import type { QueueCommand } from "../../../services/intake";
 import { runtime } from "../../../services/runtime";
 import { disabled, expectToast, laneHint, letBoardSettle, sitemapOf } from "./helpers";
+import { routerDouble } from "../../router";
 
-const mockPush = jest.fn();
-let mockSitemap: unknown = null;
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: mockPush }),
-  useSitemap: () => mockSitemap,
-}));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 async function showBoard(session: Parameters<typeof renderWithProviders>[1] = {}) {
   const view = await renderWithProviders(<ClinicDay />, session);
@@ -26,8 +22,8 @@ async function showBoard(session: Parameters<typeof renderWithProviders>[1] = {}
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockPush.mockClear();
-  mockSitemap = null;
+  routerDouble.push.mockClear();
+  routerDouble.sitemap = null;
 });
 
 afterEach(() => {
@@ -154,16 +150,16 @@ describe("the founder doctor's board", () => {
   });
 
   test("rows open the patient and the note only where the app has those screens", async () => {
-    mockSitemap = sitemapOf("(tabs)/index", "(tabs)/account", "patient/[id]");
+    routerDouble.sitemap = sitemapOf("(tabs)/index", "(tabs)/account", "patient/[id]");
     await showBoard();
 
     fireEvent.press(screen.getByTestId("visit-v1"));
-    expect(mockPush).toHaveBeenLastCalledWith({ pathname: "/patient/[id]", params: { id: "p1" } });
+    expect(routerDouble.push).toHaveBeenLastCalledWith({ pathname: "/patient/[id]", params: { id: "p1" } });
 
     fireEvent.press(screen.getByTestId("note-v1"));
     fireEvent.press(screen.getByTestId("front-desk-entry"));
     fireEvent.press(screen.getByLabelText("Appointments"));
-    expect(mockPush).toHaveBeenCalledTimes(1);
+    expect(routerDouble.push).toHaveBeenCalledTimes(1);
     expect(runtime.noteSubjectFor("v1")).toBe("Yoren Quist");
     expect(runtime.notePatientFor("v1")).toBe("p1");
   });
@@ -306,7 +302,7 @@ describe("staff at the front desk", () => {
   });
 
   test("billing-only staff see Staff Day with their duties' entries and the account", async () => {
-    mockSitemap = sitemapOf("(tabs)/index", "(tabs)/account");
+    routerDouble.sitemap = sitemapOf("(tabs)/index", "(tabs)/account");
     await renderWithProviders(<ClinicDay />, { session: "billing-staff" });
 
     expect(screen.getByText("Staff Day")).toBeTruthy();
@@ -318,9 +314,9 @@ describe("staff at the front desk", () => {
     expect(screen.queryByText("Loading today's board…")).toBeNull();
 
     fireEvent.press(screen.getByLabelText("Fees and manual collection"));
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(routerDouble.push).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText("Account and duties"));
-    expect(mockPush).toHaveBeenCalledWith("/account");
+    expect(routerDouble.push).toHaveBeenCalledWith("/account");
   });
 });
 

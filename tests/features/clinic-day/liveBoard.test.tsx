@@ -5,7 +5,7 @@ import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
 import { runtime } from "../../../services/runtime";
 import { getRoutes, serveLive } from "../../live";
 
-jest.mock("expo-router", () => ({ useRouter: () => ({ push: jest.fn() }), useSitemap: () => null }));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
 

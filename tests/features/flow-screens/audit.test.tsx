@@ -7,7 +7,7 @@ import { expectToast } from "../clinic-day/helpers";
 import { renderWithProviders, type SessionChoice } from "../../render";
 import { admitted, asNonFounderDoctor, desk, elsewhere, engine, founder, START } from "./screensHarness";
 
-jest.mock("expo-router", () => ({ useRouter: () => jest.requireActual("./screensHarness").flowRouter }));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 beforeEach(() => jest.useFakeTimers({ now: START }));
 afterEach(() => {

@@ -6,7 +6,6 @@ import { advance, settle } from "../../render";
 import { expectToast, sitemapOf } from "../clinic-day/helpers";
 import {
   createNavigationDouble,
-  createRouterDouble,
   isDisabled,
   openNote,
   save,
@@ -16,24 +15,17 @@ import {
   type,
   watchHardwareBack,
 } from "./harness";
+import { routerDouble as mockRouter } from "../../router";
 
-const mockRouter = createRouterDouble();
 const mockNavigation = createNavigationDouble();
-let mockSitemap: unknown = null;
-jest.mock("expo-router", () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => mockNavigation,
-  useSitemap: () => mockSitemap,
-}));
+jest.mock("expo-router", () => ({ ...jest.requireActual("../../router").expoRouterDouble(), useNavigation: () => mockNavigation }));
 
 const SUBJECT = { name: "Elu Varnok", patientId: "p2" };
 
 beforeEach(() => {
   jest.useFakeTimers();
   mockNavigation.reset();
-  mockSitemap = null;
-  Object.values(mockRouter).forEach((fn) => fn.mockClear());
-  mockRouter.canGoBack.mockImplementation(() => true);
+  mockRouter.reset();
 });
 
 afterEach(() => {
@@ -143,7 +135,7 @@ describe("a Demo note", () => {
   });
 
   test("opens preparation for this visit", async () => {
-    mockSitemap = sitemapOf("preparation");
+    mockRouter.sitemap = sitemapOf("preparation");
     await showNote();
     fireEvent.press(screen.getByRole("button", { name: "Preparation and handoff" }));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: "/preparation", params: { visit: "v2" } });

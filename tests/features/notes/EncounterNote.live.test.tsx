@@ -9,7 +9,6 @@ import {
   clearPreference,
   createLiveBackend,
   createNavigationDouble,
-  createRouterDouble,
   isDisabled,
   openNote,
   save,
@@ -19,16 +18,12 @@ import {
   type,
   watchHardwareBack,
 } from "./harness";
+import { routerDouble as mockRouter } from "../../router";
 
 jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
 
-const mockRouter = createRouterDouble();
 const mockNavigation = createNavigationDouble();
-jest.mock("expo-router", () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => mockNavigation,
-  useSitemap: () => null,
-}));
+jest.mock("expo-router", () => ({ ...jest.requireActual("../../router").expoRouterDouble(), useNavigation: () => mockNavigation }));
 
 const VISIT = "v7";
 const SUBJECT = { name: "Asha Rao", patientId: "pt-1" };
@@ -40,7 +35,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   liveBuild.writeScopes = ["clinical"];
   mockNavigation.reset();
-  Object.values(mockRouter).forEach((fn) => fn.mockClear());
+  mockRouter.reset();
   backend = createLiveBackend(VISIT);
   await preferLive();
 });

@@ -4,11 +4,11 @@ import { screen, userEvent, within } from "@testing-library/react-native";
 import { Encounters } from "../../../features/notes/Encounters";
 import { contentLines, firstPage, followingPage } from "../../../features/notes/encountersDerive";
 import type { EncounterPage } from "../../../services/records/encounters";
-import { routerDouble as mockRouter } from "../routerStub";
+import { routerDouble as mockRouter } from "../../router";
 import { renderWithProviders, waitUntil } from "../../render";
 import { LIVE_CLINIC, deferred, serveLive, renderLive, type LiveReply } from "../../live";
 
-jest.mock("expo-router", () => jest.requireActual("../routerStub").expoRouterDouble);
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
 

@@ -48,10 +48,6 @@ export function createNavigationDouble() {
   return navigation;
 }
 
-export function createRouterDouble() {
-  return { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
-}
-
 /** Follows the hardware back listeners the screen installs; `press` answers whether one consumed it. */
 export function watchHardwareBack() {
   let handlers: (() => boolean | null | undefined)[] = [];

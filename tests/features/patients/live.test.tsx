@@ -5,9 +5,9 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { PatientDetail } from "../../../features/patients/PatientDetail";
 import { Patients } from "../../../features/patients/Patients";
 import { renderLive, serveLive } from "../../live";
-import { routerDouble } from "../routerDouble";
+import { routerDouble } from "../../router";
 
-jest.mock("expo-router", () => jest.requireActual("../routerDouble").expoRouterDouble());
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
 
 const YOREN = {

@@ -11,14 +11,10 @@ import { runtime } from "../../../services/runtime";
 import { serveLive, staffProfile, type LiveReply, type LiveRequest } from "../../live";
 import { advance, renderWithProviders, settle } from "../../render";
 import { disabled, editable, messageText, navigationDouble, press, tryNavigatorLeave, type, user } from "./helpers";
+import { routerDouble as mockRouter } from "../../router";
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
 const mockNavigation = navigationDouble();
-jest.mock("expo-router", () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => mockNavigation,
-  Redirect: () => null,
-}));
+jest.mock("expo-router", () => ({ ...jest.requireActual("../../router").expoRouterDouble(), useNavigation: () => mockNavigation }));
 
 jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig({ writeScopes: ["booking"] }));
 

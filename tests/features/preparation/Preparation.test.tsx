@@ -5,11 +5,11 @@ import { Pressable } from "react-native";
 
 import { readingsBody } from "../../../features/preparation/derive";
 import { Preparation } from "../../../features/preparation/Preparation";
-import { routerDouble as mockRouter } from "../routerStub";
+import { routerDouble as mockRouter } from "../../router";
 import { renderWithProviders, waitUntil } from "../../render";
 import { LIVE_CLINIC, serveLive, renderLive, staffProfile, type LiveBackend, type LiveRequest } from "../../live";
 
-jest.mock("expo-router", () => jest.requireActual("../routerStub").expoRouterDouble);
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 
 jest.mock("../../../services/config", () =>

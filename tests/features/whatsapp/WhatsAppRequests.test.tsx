@@ -6,9 +6,9 @@ import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
 import { WhatsAppRequests } from "../../../features/whatsapp/WhatsAppRequests";
 import { advance, renderWithProviders, settle, waitUntil } from "../../render";
 import { expectToast } from "../clinic-day/helpers";
+import { routerDouble as mockRouter } from "../../router";
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-jest.mock("expo-router", () => ({ useRouter: () => mockRouter, useSitemap: () => null }));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 const user = () => userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
 

@@ -4,8 +4,10 @@ import { WhatsAppRequests } from "../../../features/whatsapp/WhatsAppRequests";
 import { WhatsAppSettings } from "../../../features/whatsapp/WhatsAppSettings";
 import { renderLive, serveLive } from "../../live";
 import { advance } from "../../render";
+import { routerDouble } from "../../router";
 
-jest.mock("expo-router", () => ({ useRouter: () => ({ back: jest.fn(), canGoBack: () => false, replace: jest.fn() }) }));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
+routerDouble.canGoBack.mockImplementation(() => false);
 jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
 
 test.each([

@@ -1,10 +1,11 @@
 import { useEffect } from "react";
+import { Text } from "react-native";
 
 type Effect = () => void | (() => void);
 
 /**
- * The router as the patient and case screens use it, for screen tests without a route tree:
- * pushes are recorded, and `focusAgain` replays a focus of every screen that listens for one.
+ * The router as the screens use it, for screen tests without a route tree: pushes, backs and
+ * replaces are recorded, and `focusAgain` replays a focus of every screen that listens for one.
  */
 export const routerDouble = {
   push: jest.fn(),
@@ -15,7 +16,8 @@ export const routerDouble = {
   sitemap: null as unknown,
   focusEffects: new Set<{ current: Effect }>(),
   reset() {
-    for (const fn of [this.push, this.back, this.replace]) fn.mockClear();
+    for (const fn of [this.push, this.back, this.replace, this.canGoBack]) fn.mockClear();
+    this.canGoBack.mockImplementation(() => true);
     this.params = {};
     this.sitemap = null;
     this.focusEffects.clear();
@@ -25,12 +27,21 @@ export const routerDouble = {
   },
 };
 
-/** The module that stands in for expo-router: `jest.mock("expo-router", () => require(...).expoRouterDouble())`. */
+/** A navigator that takes options and listeners and does nothing with them. */
+const quietNavigation = { setOptions: () => undefined, addListener: () => () => undefined, dispatch: () => undefined };
+
+/**
+ * The module that stands in for expo-router:
+ *   jest.mock("expo-router", () => jest.requireActual("<path>/tests/router").expoRouterDouble());
+ * A screen test that follows its navigator spreads this and gives its own `useNavigation`.
+ * A redirect shows as the text "redirect <href>".
+ */
 export function expoRouterDouble() {
   return {
     useRouter: () => routerDouble,
     useSitemap: () => routerDouble.sitemap,
     useLocalSearchParams: () => routerDouble.params,
+    useNavigation: () => quietNavigation,
     useFocusEffect(effect: Effect) {
       useEffect(() => {
         const entry = { current: effect };
@@ -42,5 +53,6 @@ export function expoRouterDouble() {
         };
       }, [effect]);
     },
+    Redirect: ({ href }: { href: string }) => <Text>{`redirect ${href}`}</Text>,
   };
 }
