@@ -6,7 +6,7 @@ import { ensure } from "../../../demo/state";
 import { CaseDetail } from "../../../features/cases/CaseDetail";
 import { Cases } from "../../../features/cases/Cases";
 import { ApiError } from "../../../services/errors";
-import { disabled, expectToast } from "../clinic-day/helpers";
+import { disabled, expectToast } from "../../screen";
 import { routerDouble } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());

@@ -4,7 +4,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 
 import { CaseDetail } from "../../../features/cases/CaseDetail";
 import { Cases } from "../../../features/cases/Cases";
-import { expectToast } from "../clinic-day/helpers";
+import { expectToast } from "../../screen";
 import { liveBuild, renderLive, serveLive } from "../../live";
 import { routerDouble } from "../../router";
 

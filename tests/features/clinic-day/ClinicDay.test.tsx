@@ -8,7 +8,8 @@ import { BookedRow } from "../../../features/clinic-day/rows";
 import { ApiError } from "../../../services/errors";
 import type { QueueCommand } from "../../../services/intake";
 import { runtime } from "../../../services/runtime";
-import { disabled, expectToast, laneHint, letBoardSettle, sitemapOf } from "./helpers";
+import { disabled, expectToast, sitemapOf } from "../../screen";
+import { laneHint, letBoardSettle } from "./helpers";
 import { routerDouble } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { FrontDesk } from "../../../features/flow-screens/FrontDesk";
 import { digitsForRegistration, openVisits, patientQuery } from "../../../features/flow-screens/deskDerive";
 import { CLINIC, timeLabel } from "../../../flow/store";
-import { expectToast } from "../clinic-day/helpers";
+import { expectToast } from "../../screen";
 import { renderWithProviders, type SessionChoice } from "../../render";
 import { admitted, asNonFounderDoctor, completed, elsewhere, engine, founder, START } from "./screensHarness";
 import { routerDouble } from "../../router";

@@ -7,7 +7,7 @@ import { Kiosk } from "../../../features/flow-screens/Kiosk";
 import { kioskSubject, secondsLeft } from "../../../features/flow-screens/deskDerive";
 import { CLINIC } from "../../../flow/store";
 import { Button } from "../../../ui/Button";
-import { expectToast } from "../clinic-day/helpers";
+import { expectToast } from "../../screen";
 import { advance, renderWithProviders, type SessionChoice } from "../../render";
 import { asNonFounderDoctor, desk, elsewhere, engine, START } from "./screensHarness";
 

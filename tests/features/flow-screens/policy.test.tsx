@@ -12,7 +12,7 @@ import {
 } from "../../../features/flow-screens/policyForm";
 import { DEFAULT_POLICY, type RevisitPolicy } from "../../../flow/policy";
 import { CLINIC } from "../../../flow/store";
-import { expectToast } from "../clinic-day/helpers";
+import { expectToast } from "../../screen";
 import { renderWithProviders, type SessionChoice } from "../../render";
 import { engine, START } from "./screensHarness";
 

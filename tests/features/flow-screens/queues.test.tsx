@@ -4,7 +4,7 @@ import { Queues } from "../../../features/flow-screens/Queues";
 import { laneEstimates, laneLine, surname } from "../../../features/flow-screens/queueAuditDerive";
 import type { FlowAppointment } from "../../../flow/types";
 import { light } from "../../../ui/theme";
-import { expectToast } from "../clinic-day/helpers";
+import { expectToast } from "../../screen";
 import { renderWithProviders, type SessionChoice } from "../../render";
 import { admitted, asNonFounderDoctor, backgroundAround, elsewhere, engine, founder, START } from "./screensHarness";
 import { routerDouble } from "../../router";

@@ -3,10 +3,9 @@ import { fireEvent, screen, within } from "@testing-library/react-native";
 import { demo } from "../../../demo/backend";
 import { api } from "../../../services/api";
 import { advance, settle } from "../../render";
-import { expectToast, sitemapOf } from "../clinic-day/helpers";
+import { disabled, expectToast, sitemapOf } from "../../screen";
 import {
   createNavigationDouble,
-  isDisabled,
   openNote,
   save,
   saveLabel,
@@ -58,7 +57,7 @@ describe("a Demo note", () => {
     expect(within(row).getByText("v2")).toBeTruthy();
     expect(within(row).getByText("Viral URI — symptomatic care")).toBeTruthy();
     expect(saveLabel()).toBe("Save note");
-    expect(isDisabled("save-note")).toBe(false);
+    expect(disabled("save-note")).toBe(false);
   });
 
   test("a save sends the body rules, says so, makes the other views stale and leaves", async () => {

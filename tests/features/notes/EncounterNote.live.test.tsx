@@ -3,13 +3,12 @@ import { fireEvent, screen, within } from "@testing-library/react-native";
 import { runtime } from "../../../services/runtime";
 import { LIVE_SESSIONS, liveBuild, preferLive } from "../../live";
 import { advance, settle, waitUntil } from "../../render";
-import { expectToast } from "../clinic-day/helpers";
+import { disabled, expectToast } from "../../screen";
 import {
   OTHER_BINDING,
   clearPreference,
   createLiveBackend,
   createNavigationDouble,
-  isDisabled,
   openNote,
   save,
   saveLabel,
@@ -67,7 +66,7 @@ describe("the Live note source", () => {
     expect(screen.queryByTestId("note-content-nv-3")).toBeNull();
     expect(within(screen.getByTestId("version-nv-3")).getByText("Tension headache")).toBeTruthy();
     expect(within(screen.getByTestId("version-nv-4")).getByText("v4")).toBeTruthy();
-    expect(isDisabled("save-note")).toBe(false);
+    expect(disabled("save-note")).toBe(false);
   });
 
   test("a failed load closes saving until a retry brings the source", async () => {
@@ -77,13 +76,13 @@ describe("the Live note source", () => {
     expect(screen.getByText("Review is required before writing another version.")).toBeTruthy();
     expect(screen.getByText("Confirming patient…")).toBeTruthy();
     type("field-diagnosis", "Migraine");
-    expect(isDisabled("save-note")).toBe(true);
+    expect(disabled("save-note")).toBe(true);
 
     fireEvent.press(screen.getByTestId("state-retry"));
     await advance(50);
     expect(screen.queryByText("Saved note source unavailable")).toBeNull();
     expect(screen.getByText("Asha Rao · Q-204")).toBeTruthy();
-    expect(isDisabled("save-note")).toBe(false);
+    expect(disabled("save-note")).toBe(false);
   });
 
   test("with no clinical write scope saving stays closed, yet the final version still fills a correction draft", async () => {
@@ -91,7 +90,7 @@ describe("the Live note source", () => {
     const hardwareBack = watchHardwareBack();
     await showLiveNote();
     expect(screen.getByText("Clinical writes are not enabled in this beta phase. Saved records remain read-only.")).toBeTruthy();
-    expect(isDisabled("save-note")).toBe(true);
+    expect(disabled("save-note")).toBe(true);
     expect(screen.getByTestId("note-content-nv-4")).toBeTruthy();
 
     fireEvent.press(screen.getByRole("button", { name: "Use current note as correction draft" }));
@@ -162,7 +161,7 @@ describe("a Live save", () => {
     expect(screen.getByTestId("note-message")).toHaveTextContent("The note changed since you reviewed it.");
     expect(screen.getByText("The note changed. Your draft is retained. Review the current source before another intent.")).toBeTruthy();
     expect(saveLabel()).toBe("Save note");
-    expect(isDisabled("save-note")).toBe(true);
+    expect(disabled("save-note")).toBe(true);
     // The write was dropped: the form is open again and the draft kept.
     expect(screen.getByTestId("field-history").props.editable).toBe(true);
     expect(screen.getByTestId("field-history").props.value).toBe("Worse at night");
@@ -178,7 +177,7 @@ describe("a Live save", () => {
     fireEvent.press(use);
 
     expect(screen.queryByTestId("note-conflict")).toBeNull();
-    expect(isDisabled("save-note")).toBe(false);
+    expect(disabled("save-note")).toBe(false);
     await save();
     expect(backend.posts).toHaveLength(2);
     expect(backend.posts[1]).toMatchObject({ history: "Worse at night", expected_revision: 5 });
@@ -202,7 +201,7 @@ describe("a Live save", () => {
     expect(screen.getByRole("button", { name: "Use reviewed record for this draft" }).props.accessibilityState.disabled).toBe(
       true,
     );
-    expect(isDisabled("save-note")).toBe(true);
+    expect(disabled("save-note")).toBe(true);
   });
 
   test("a first save that times out holds the write; the resend carries the same request id, and a 409 on it keeps it held", async () => {
@@ -225,7 +224,7 @@ describe("a Live save", () => {
     expect(screen.getByTestId("note-message")).toHaveTextContent("Conflicting write.");
     expect(saveLabel()).toBe("Retry original note");
     expect(screen.queryByTestId("note-conflict")).toBeNull();
-    expect(isDisabled("save-note")).toBe(false);
+    expect(disabled("save-note")).toBe(false);
 
     // The server had recorded the first try: a third send is answered as a replay and the screen leaves.
     await save();

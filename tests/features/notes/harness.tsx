@@ -115,10 +115,6 @@ export function seedStaleEntries(queryClient: QueryClient, patientId: string) {
   });
 }
 
-export function isDisabled(testID: string): boolean {
-  return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-}
-
 export function saveLabel(): string {
   return screen.getByTestId("save-note").props.accessibilityLabel as string;
 }

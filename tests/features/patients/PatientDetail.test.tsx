@@ -7,7 +7,7 @@ import { NoteCard } from "../../../features/patients/NoteCard";
 import { PatientDetail } from "../../../features/patients/PatientDetail";
 import { WebHandoff } from "../../../features/patients/WebHandoff";
 import { runtime } from "../../../services/runtime";
-import { sitemapOf } from "../clinic-day/helpers";
+import { sitemapOf } from "../../screen";
 import { routerDouble } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());

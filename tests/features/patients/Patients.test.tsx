@@ -5,7 +5,7 @@ import { onlineManager } from "@tanstack/react-query";
 import { demo } from "../../../demo/backend";
 import { Patients } from "../../../features/patients/Patients";
 import { ApiError } from "../../../services/errors";
-import { disabled } from "../clinic-day/helpers";
+import { disabled } from "../../screen";
 import { routerDouble } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());

@@ -34,9 +34,7 @@ export function tryNavigatorLeave(navigation: NavigationDouble): boolean {
   return cancelled;
 }
 
-export function disabled(testID: string): boolean {
-  return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-}
+export { disabled } from "../../screen";
 
 export function editable(testID: string): boolean {
   return screen.getByTestId(testID).props.editable !== false;

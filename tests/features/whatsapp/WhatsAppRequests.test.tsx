@@ -5,7 +5,7 @@ import { whatsappDemo } from "../../../demo/whatsapp";
 import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
 import { WhatsAppRequests } from "../../../features/whatsapp/WhatsAppRequests";
 import { advance, renderWithProviders, settle, waitUntil } from "../../render";
-import { expectToast } from "../clinic-day/helpers";
+import { expectToast } from "../../screen";
 import { routerDouble as mockRouter } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());

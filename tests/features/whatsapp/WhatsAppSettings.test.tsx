@@ -4,7 +4,7 @@ import { whatsappDemo } from "../../../demo/whatsapp";
 import { ApiError } from "../../../services/errors";
 import { WhatsAppSettings } from "../../../features/whatsapp/WhatsAppSettings";
 import { advance, renderWithProviders, settle, waitUntil } from "../../render";
-import { expectToast } from "../clinic-day/helpers";
+import { expectToast } from "../../screen";
 import { routerDouble as mockRouter } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
