@@ -6,6 +6,7 @@ import { ScrollView, Text, View } from "react-native";
 
 import { api, type VitalsAnswer } from "../../services/api";
 import { useAuth } from "../../services/auth";
+import { staffDuties } from "../../services/duties";
 import { queryKeys } from "../../services/queryKeys";
 import {
   preparationIntent,
@@ -57,7 +58,7 @@ export function Preparation({ visit }: { visit?: string }) {
   const { session, persona, staffMe, demo } = useAuth();
   if (!session) return <Redirect href="/welcome" />;
   const epoch = runtime.epoch();
-  const allowed = mayPrepare(persona, staffMe?.staff?.permissions ?? []);
+  const allowed = mayPrepare(persona, staffDuties(staffMe));
   // A new epoch or visit starts the screen afresh: the held command and every choice go with it.
   return (
     <PreparationScreen

@@ -12,6 +12,7 @@ import {
 import { whatsappDemo, type WaDelivery } from "../../demo/whatsapp";
 import { useAuth } from "../../services/auth";
 import { queryKeys } from "../../services/queryKeys";
+import { staffDuties } from "../../services/duties";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
@@ -29,7 +30,6 @@ import {
   PROPOSED_MESSAGE,
   PROPOSED_TITLE,
   reviewsRequests,
-  staffDuties,
 } from "./derive";
 import { NoteText, ProposalBanner, SectionHead, WaFrame } from "./parts";
 import { ResolveSheet } from "./ResolveSheet";
