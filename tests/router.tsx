@@ -1,7 +1,9 @@
+import { act } from "@testing-library/react-native";
 import { useEffect } from "react";
 import { Text } from "react-native";
 
 type Effect = () => void | (() => void);
+type Listener = (event: { preventDefault: () => void; data: { action: unknown } }) => void;
 
 /**
  * The router as the screens use it, for screen tests without a route tree: pushes, backs and
@@ -56,3 +58,40 @@ export function expoRouterDouble() {
     Redirect: ({ href }: { href: string }) => <Text>{`redirect ${href}`}</Text>,
   };
 }
+
+/** The stack navigator as the screen sees it: leave listeners, screen options and dispatched actions. */
+export function navigationDouble() {
+  let listeners: Listener[] = [];
+  const navigation = {
+    options: {} as Record<string, unknown>,
+    dispatched: [] as unknown[],
+    addListener(type: string, listener: Listener) {
+      if (type !== "beforeRemove") return () => undefined;
+      listeners.push(listener);
+      return () => {
+        listeners = listeners.filter((entry) => entry !== listener);
+      };
+    },
+    setOptions(options: Record<string, unknown>) {
+      Object.assign(navigation.options, options);
+    },
+    dispatch(action: unknown) {
+      navigation.dispatched.push(action);
+    },
+    /** Sends a leave of the screen through the listeners; true when one of them cancelled it. */
+    leave(action: unknown = { type: "GO_BACK" }): boolean {
+      let prevented = false;
+      act(() => {
+        for (const listener of [...listeners]) listener({ preventDefault: () => (prevented = true), data: { action } });
+      });
+      return prevented;
+    },
+    reset() {
+      listeners = [];
+      navigation.options = {};
+      navigation.dispatched = [];
+    },
+  };
+  return navigation;
+}
+

@@ -29,6 +29,7 @@ import { Header } from "../../ui/Header";
 import { StateView, kindFromError } from "../../ui/StateView";
 import { makeStyles, radius, spacing } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
+import { useLeaveGuard, type InterruptedNavigation } from "../../ui/useLeaveGuard";
 import { useOpenRoute } from "../clinic-day/routes";
 import { ClinicalNoteContent } from "./ClinicalNoteContent";
 import {
@@ -55,7 +56,6 @@ import {
 } from "./derive";
 import { DiscardDialog } from "./DiscardDialog";
 import { MedicationCard, NoteField } from "./form";
-import { useLeaveGuard, type InterruptedNavigation } from "./useLeaveGuard";
 
 type SaveRequest = {
   scope: string;

@@ -20,6 +20,7 @@ import { Header } from "../../ui/Header";
 import { useInsets } from "../../ui/insets";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing } from "../../ui/theme";
+import { useLeaveGuard } from "../../ui/useLeaveGuard";
 import {
   agendaWindow,
   busyText as busyTextOf,
@@ -40,7 +41,6 @@ import {
 import { Editor } from "./Editor";
 import { HandoffPanel } from "./HandoffPanel";
 import { AgendaRow } from "./rows";
-import { useLeaveGuard } from "./useLeaveGuard";
 
 type HeldSave = { body: ScheduleEntryRequest; entryId: string | null };
 type HeldHandoff = { appointment: ScheduleEntry; body: ReceptionHandoffRequest };

@@ -5,7 +5,6 @@ import { api } from "../../../services/api";
 import { advance, settle } from "../../render";
 import { disabled, expectToast, sitemapOf } from "../../screen";
 import {
-  createNavigationDouble,
   openNote,
   save,
   saveLabel,
@@ -14,9 +13,9 @@ import {
   type,
   watchHardwareBack,
 } from "./harness";
-import { routerDouble as mockRouter } from "../../router";
+import { navigationDouble, routerDouble as mockRouter } from "../../router";
 
-const mockNavigation = createNavigationDouble();
+const mockNavigation = navigationDouble();
 jest.mock("expo-router", () => ({ ...jest.requireActual("../../router").expoRouterDouble(), useNavigation: () => mockNavigation }));
 
 const SUBJECT = { name: "Elu Varnok", patientId: "p2" };

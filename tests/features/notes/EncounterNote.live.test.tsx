@@ -8,7 +8,6 @@ import {
   OTHER_BINDING,
   clearPreference,
   createLiveBackend,
-  createNavigationDouble,
   openNote,
   save,
   saveLabel,
@@ -17,11 +16,11 @@ import {
   type,
   watchHardwareBack,
 } from "./harness";
-import { routerDouble as mockRouter } from "../../router";
+import { navigationDouble, routerDouble as mockRouter } from "../../router";
 
 jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
 
-const mockNavigation = createNavigationDouble();
+const mockNavigation = navigationDouble();
 jest.mock("expo-router", () => ({ ...jest.requireActual("../../router").expoRouterDouble(), useNavigation: () => mockNavigation }));
 
 const VISIT = "v7";

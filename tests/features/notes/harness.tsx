@@ -10,44 +10,6 @@ import { runtime } from "../../../services/runtime";
 import { serveLive } from "../../live";
 import { advance, renderWithProviders, waitUntil, type RenderWithProvidersOptions } from "../../render";
 
-type Listener = (event: { preventDefault: () => void; data: { action: unknown } }) => void;
-
-/** The stack navigator as the screen sees it: leave listeners, screen options and dispatched actions. */
-export function createNavigationDouble() {
-  let listeners: Listener[] = [];
-  const navigation = {
-    options: {} as Record<string, unknown>,
-    dispatched: [] as unknown[],
-    addListener(type: string, listener: Listener) {
-      if (type !== "beforeRemove") return () => undefined;
-      listeners.push(listener);
-      return () => {
-        listeners = listeners.filter((entry) => entry !== listener);
-      };
-    },
-    setOptions(options: Record<string, unknown>) {
-      Object.assign(navigation.options, options);
-    },
-    dispatch(action: unknown) {
-      navigation.dispatched.push(action);
-    },
-    /** Sends a leave of the screen through the listeners; true when one of them cancelled it. */
-    leave(action: unknown = { type: "GO_BACK" }): boolean {
-      let prevented = false;
-      act(() => {
-        for (const listener of [...listeners]) listener({ preventDefault: () => (prevented = true), data: { action } });
-      });
-      return prevented;
-    },
-    reset() {
-      listeners = [];
-      navigation.options = {};
-      navigation.dispatched = [];
-    },
-  };
-  return navigation;
-}
-
 /** Follows the hardware back listeners the screen installs; `press` answers whether one consumed it. */
 export function watchHardwareBack() {
   let handlers: (() => boolean | null | undefined)[] = [];

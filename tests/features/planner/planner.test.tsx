@@ -8,14 +8,13 @@ import { advance, renderWithProviders, waitUntil, type SessionChoice } from "../
 import {
   disabled,
   messageText,
-  navigationDouble,
   personalItem,
   press,
   type,
   user,
   type User,
 } from "./helpers";
-import { routerDouble as mockRouter } from "../../router";
+import { navigationDouble, routerDouble as mockRouter } from "../../router";
 
 const mockNavigation = navigationDouble();
 jest.mock("expo-router", () => ({ ...jest.requireActual("../../router").expoRouterDouble(), useNavigation: () => mockNavigation }));

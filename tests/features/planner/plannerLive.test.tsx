@@ -10,8 +10,8 @@ import { indiaWallTime, type ScheduleEntry } from "../../../services/records/sch
 import { runtime } from "../../../services/runtime";
 import { serveLive, staffProfile, type LiveReply, type LiveRequest } from "../../live";
 import { advance, renderWithProviders, settle } from "../../render";
-import { disabled, editable, messageText, navigationDouble, press, tryNavigatorLeave, type, user } from "./helpers";
-import { routerDouble as mockRouter } from "../../router";
+import { disabled, editable, messageText, press, type, user } from "./helpers";
+import { navigationDouble, routerDouble as mockRouter } from "../../router";
 
 const mockNavigation = navigationDouble();
 jest.mock("expo-router", () => ({ ...jest.requireActual("../../router").expoRouterDouble(), useNavigation: () => mockNavigation }));
@@ -203,7 +203,7 @@ describe("the planner in Live", () => {
     expect(messageText()).toBe("You appear to be offline.");
     let cancelled = false;
     await act(async () => {
-      cancelled = tryNavigatorLeave(mockNavigation);
+      cancelled = mockNavigation.leave();
     });
     expect(cancelled).toBe(true);
     expect(messageText()).toBe(LEAVE_BLOCKED);
@@ -222,7 +222,7 @@ describe("the planner in Live", () => {
     expect(disabled("planner-back")).toBe(false);
     expect(mockNavigation.options.gestureEnabled).toBe(true);
     expect(hardwareBack).toBeNull();
-    expect(tryNavigatorLeave(mockNavigation)).toBe(false);
+    expect(mockNavigation.leave()).toBe(false);
   });
 
   test("once the session is gone a navigator leave proceeds even while a save is held", async () => {
@@ -232,9 +232,9 @@ describe("the planner in Live", () => {
     await press(u, "schedule-save");
     const leaves: boolean[] = [];
     await act(async () => {
-      leaves.push(tryNavigatorLeave(mockNavigation));
+      leaves.push(mockNavigation.leave());
       runtime.clearSession();
-      leaves.push(tryNavigatorLeave(mockNavigation));
+      leaves.push(mockNavigation.leave());
     });
     expect(leaves).toEqual([true, false]);
   });
