@@ -6,7 +6,7 @@ import { Pressable } from "react-native";
 
 import { Audit } from "../features/flow-screens/Audit";
 import { flow, resetFlow, type FlowActor } from "../flow/store";
-import { medianBySize } from "./sizeRounds";
+import { medianBySize } from "./timing";
 
 jest.mock("expo-router", () => jest.requireActual("../tests/router").expoRouterDouble());
 

@@ -4,7 +4,7 @@ import { performance } from "node:perf_hooks";
 
 import { FrontDesk } from "../features/flow-screens/FrontDesk";
 import { flow, resetFlow, type FlowActor } from "../flow/store";
-import { medianBySize } from "./sizeRounds";
+import { medianBySize } from "./timing";
 
 jest.mock("expo-router", () => jest.requireActual("../tests/router").expoRouterDouble());
 
