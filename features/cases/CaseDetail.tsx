@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useLocalSearchParams } from "expo-router";
 import { useState, type ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
 
@@ -7,6 +7,7 @@ import { Header } from "../../ui/Header";
 import { Icon } from "../../ui/Icon";
 import { StateView } from "../../ui/StateView";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
 import { Appointments } from "./Appointments";
 import { CASE_TABS, type CaseTab } from "./derive";
 import { Messages } from "./Messages";
@@ -22,9 +23,8 @@ export function CaseDetailScreen() {
 
 export function CaseDetail({ id }: { id: string }) {
   const styles = useStyles();
-  const router = useRouter();
   const { persona } = useAuth();
-  const back = () => (router.canGoBack() ? router.back() : router.replace("/(tabs)"));
+  const back = useGoBack("/(tabs)");
   if (persona !== "doctor") {
     return (
       <View style={styles.page}>

@@ -1,10 +1,10 @@
-import { useRouter, type Href } from "expo-router";
-import { useCallback } from "react";
+import type { Href } from "expo-router";
 import { View } from "react-native";
 
 import { Header } from "../../ui/Header";
 import { StateView, type StateKind } from "../../ui/StateView";
 import { makeStyles, radius, spacing } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
 import { useFlowStyles } from "./kit";
 
 export function visitHref(id: string): Href {
@@ -12,14 +12,6 @@ export function visitHref(id: string): Href {
 }
 
 /** Back to the previous screen; a screen opened first (a reload on the web) goes to "/". */
-export function useGoBack(): () => void {
-  const router = useRouter();
-  return useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace("/");
-  }, [router]);
-}
-
 /** A flow screen that cannot show its content: its header with a back control over a state view. */
 export function FlowGate({
   header,

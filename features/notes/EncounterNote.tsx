@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useNavigation, useRouter } from "expo-router";
+import { useNavigation } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { Text, View } from "react-native";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
@@ -30,6 +30,7 @@ import { StateView, kindFromError } from "../../ui/StateView";
 import { makeStyles, radius, spacing } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { useLeaveGuard, type InterruptedNavigation } from "../../ui/useLeaveGuard";
+import { useGoBack } from "../../ui/useGoBack";
 import { useOpenRoute } from "../clinic-day/routes";
 import { ClinicalNoteContent } from "./ClinicalNoteContent";
 import {
@@ -162,11 +163,7 @@ function messageOf(error: unknown): string {
 export function EncounterNote({ visitId }: { visitId: string }) {
   const styles = useStyles();
   const { persona } = useAuth();
-  const router = useRouter();
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace("/");
-  }, [router]);
+  const goBack = useGoBack("/");
 
   if (persona !== "doctor") {
     return (

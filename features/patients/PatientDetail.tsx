@@ -16,6 +16,7 @@ import { Icon, type IconName } from "../../ui/Icon";
 import { SectionHeading } from "../../ui/SectionHeading";
 import { StateView } from "../../ui/StateView";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
 import { destinations, useOpenRoute } from "../clinic-day/routes";
 import { capitalWords, identityLine, listOf, statusWords } from "./derive";
 import { SourceStateView } from "./lists";
@@ -31,9 +32,8 @@ export function PatientDetailScreen() {
 }
 
 export function PatientDetail({ id }: { id: string }) {
-  const router = useRouter();
   const { persona } = useAuth();
-  const back = () => (router.canGoBack() ? router.back() : router.replace("/(tabs)"));
+  const back = useGoBack("/(tabs)");
   if (persona !== "doctor") {
     return (
       <Page title="Patient" onBack={back}>

@@ -21,6 +21,7 @@ import { useInsets } from "../../ui/insets";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing } from "../../ui/theme";
 import { useLeaveGuard } from "../../ui/useLeaveGuard";
+import { useGoBack } from "../../ui/useGoBack";
 import {
   agendaWindow,
   busyText as busyTextOf,
@@ -315,10 +316,7 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
     setReceipt(null);
   }
 
-  function leave() {
-    if (router.canGoBack()) router.back();
-    else router.replace("/(tabs)");
-  }
+  const leave = useGoBack("/(tabs)");
 
   const asOf = agenda?.as_of ?? "";
   const today = indiaDay();

@@ -25,6 +25,7 @@ import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
 import {
   assignedLabel,
   contextsFor,
@@ -46,11 +47,6 @@ type HeldCommand = { visit: string; body: PreparationCommand };
 
 function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : "Preparation outcome is unavailable.";
-}
-
-function useGoBack(): () => void {
-  const router = useRouter();
-  return () => (router.canGoBack() ? router.back() : router.replace("/(tabs)"));
 }
 
 /** Preparation hand-offs of the live clinic; a notice only in Demo Mode. */
@@ -77,7 +73,7 @@ type ScreenProps = { epoch: number; initialVisit: string; allowed: boolean; demo
 function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: ScreenProps) {
   const styles = useStyles();
   const router = useRouter();
-  const goBack = useGoBack();
+  const goBack = useGoBack("/(tabs)");
   const queryClient = useQueryClient();
 
   const [visit, setVisit] = useState(initialVisit);

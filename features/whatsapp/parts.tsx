@@ -1,16 +1,15 @@
-import { useRouter } from "expo-router";
 import type { ReactNode } from "react";
 import { Text, View } from "react-native";
 
 import { Header } from "../../ui/Header";
 import { Icon, type IconName } from "../../ui/Icon";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
 
 /** The screen's header over its body; the back control returns to where the user came from. */
 export function WaFrame({ title, subtitle, children }: { title: string; subtitle?: string; children?: ReactNode }) {
   const styles = useStyles();
-  const router = useRouter();
-  const back = () => (router.canGoBack() ? router.back() : router.replace("/"));
+  const back = useGoBack("/");
   return (
     <View style={styles.page}>
       <Header title={title} subtitle={subtitle} onBack={back} />
