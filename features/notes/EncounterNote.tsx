@@ -31,6 +31,7 @@ import { makeStyles, radius, spacing } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { useLeaveGuard, type InterruptedNavigation } from "../../ui/useLeaveGuard";
 import { useGoBack } from "../../ui/useGoBack";
+import { ScreenGate } from "../../ui/ScreenGate";
 import { useOpenRoute } from "../clinic-day/routes";
 import { ClinicalNoteContent } from "./ClinicalNoteContent";
 import {
@@ -161,20 +162,17 @@ function messageOf(error: unknown): string {
 }
 
 export function EncounterNote({ visitId }: { visitId: string }) {
-  const styles = useStyles();
   const { persona } = useAuth();
   const goBack = useGoBack("/");
 
   if (persona !== "doctor") {
     return (
-      <View style={styles.page}>
-        <Header title="Encounter note" onBack={goBack} />
-        <StateView
-          kind="permission"
-          title="Doctor access needed"
-          message="Only the attending doctor can author clinical notes."
-        />
-      </View>
+      <ScreenGate
+        header="Encounter note"
+        kind="permission"
+        title="Doctor access needed"
+        message="Only the attending doctor can author clinical notes."
+      />
     );
   }
   return <NoteWorkspace visitId={visitId} goBack={goBack} />;
