@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useNavigation } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { Text, View } from "react-native";
+import { AlertBox } from "../../ui/AlertBox";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
 
 import { api } from "../../services/api";
@@ -580,9 +581,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
         </View>
 
         {message ? (
-          <View style={styles.alert} role="alert" testID="note-message">
-            <Text style={styles.alertText}>{message}</Text>
-          </View>
+          <AlertBox testID="note-message">{message}</AlertBox>
         ) : null}
 
         <Button
@@ -700,12 +699,4 @@ const useStyles = makeStyles((colors) => ({
   form: { gap: spacing.md },
   label: { fontSize: 13, fontWeight: "700", color: colors.onSurfaceTertiary },
   medicationsTitle: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  alert: {
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.dangerBorder,
-    backgroundColor: colors.dangerBg,
-  },
-  alertText: { fontSize: 14, lineHeight: 20, color: colors.dangerFg },
 }));
