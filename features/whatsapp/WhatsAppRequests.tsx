@@ -31,7 +31,7 @@ import {
   PROPOSED_TITLE,
   reviewsRequests,
 } from "./derive";
-import { NoteText, ProposalBanner, SectionHead, WaFrame } from "./parts";
+import { NoteText, ProposalBanner, SectionHead, WaFrame, WaState } from "./parts";
 import { ResolveSheet } from "./ResolveSheet";
 
 const TITLE = "WhatsApp requests";
@@ -42,22 +42,15 @@ export function WhatsAppRequests() {
 
   if (!access) {
     return (
-      <WaFrame title={TITLE}>
-        <StateView
-          kind="permission"
-          title="Front desk access needed"
-          message="Request review and reception handover are available to the clinic owner and authorized front-desk staff."
-        />
-      </WaFrame>
+      <WaState
+        title={TITLE}
+        kind="permission"
+        heading="Front desk access needed"
+        message="Request review and reception handover are available to the clinic owner and authorized front-desk staff."
+      />
     );
   }
-  if (!demo) {
-    return (
-      <WaFrame title={TITLE}>
-        <StateView kind="unavailable" title={PROPOSED_TITLE} message={PROPOSED_MESSAGE} />
-      </WaFrame>
-    );
-  }
+  if (!demo) return <WaState title={TITLE} kind="unavailable" heading={PROPOSED_TITLE} message={PROPOSED_MESSAGE} />;
   return <ReviewView />;
 }
 
