@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient, type UseQueryResult } from "@tanstack/react-query";
 import { newUuid } from "../../services/uuid";
 import { Redirect, useRouter } from "expo-router";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { ScrollView, Text, View } from "react-native";
 
 import { api, type VitalsAnswer } from "../../services/api";
@@ -26,6 +26,7 @@ import { Header } from "../../ui/Header";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
+import { useSingleFlight } from "../../ui/useSingleFlight";
 import {
   assignedLabel,
   contextsFor,
@@ -44,10 +45,6 @@ import {
 } from "./derive";
 
 type HeldCommand = { visit: string; body: PreparationCommand };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "Preparation outcome is unavailable.";
-}
 
 /** Preparation hand-offs of the live clinic; a notice only in Demo Mode. */
 export function Preparation({ visit }: { visit?: string }) {
@@ -81,9 +78,7 @@ function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: Scree
   const [disposition, setDisposition] = useState<VitalsDisposition | "">("");
   const [context, setContext] = useState<ClinicalContext | "">("");
   const [readings, setReadings] = useState<ReadingTexts>({});
-  const [message, setMessage] = useState("");
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, message, run } = useSingleFlight("Preparation outcome is unavailable.");
   const [intent] = useState(() => createRetainedIntent<HeldCommand>(dropOnFirstRefusal));
   const [held, setHeld] = useState<HeldCommand | null>(null);
 
@@ -112,21 +107,6 @@ function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: Scree
   });
 
   const locked = busy || held !== null;
-
-  async function run(action: () => Promise<unknown>): Promise<void> {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setMessage("");
-    try {
-      await action();
-    } catch (error) {
-      setMessage(messageOf(error));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
 
   function refreshSources(): Promise<unknown> {
     return Promise.all([
