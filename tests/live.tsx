@@ -36,7 +36,14 @@ export function liveConfig(initial: Partial<LiveBuild> = {}) {
 }
 
 /** A request as the double saw it: `query` is the search part as sent ("" or "?a=b"), `params` the same parsed. */
-export type LiveRequest = { method: string; path: string; query: string; params: URLSearchParams; body: unknown };
+export type LiveRequest = {
+  method: string;
+  path: string;
+  query: string;
+  params: URLSearchParams;
+  body: unknown;
+  headers: Record<string, string>;
+};
 /** "offline" makes the call fail as a lost connection. */
 export type LiveReply = { status?: number; body?: unknown } | "offline";
 export type LiveAnswer = LiveReply | Promise<LiveReply>;
@@ -112,6 +119,7 @@ export function serveLive(routes: Record<string, LiveRoute> = {}, { fallback, pr
       query: url.search,
       params: url.searchParams,
       body: typeof init?.body === "string" ? JSON.parse(init.body) : undefined,
+      headers: { ...(init?.headers as Record<string, string> | undefined) },
     };
     requests.push(request);
     const route = table.get(`${request.method} ${request.path}`);
