@@ -1,5 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { screen, userEvent, within } from "@testing-library/react-native";
+import { act, screen, userEvent, within } from "@testing-library/react-native";
 
 import { Encounters } from "../../../features/notes/Encounters";
 import { contentLines, firstPage, followingPage } from "../../../features/notes/encountersDerive";
@@ -120,6 +120,30 @@ describe("paging", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(shownIds()).toEqual([]);
     expect(screen.queryByText("No encounters returned for this date range.")).toBeNull();
+  });
+
+  test("a new session while a page loads drops the late answer and shows the empty search, dates kept", async () => {
+    const backend = liveBackend();
+    const user = userEvent.setup();
+    const { auth } = await renderLive(<Encounters />);
+    const late = deferred<Reply>();
+    backend.on("GET", HISTORY, () => late.promise);
+    await setDays(user, "2025-03-01", "2025-03-10");
+    await user.press(button("Search history"));
+    expect(screen.getByText("Loading source records…")).toBeVisible();
+
+    await act(async () => {
+      await auth().establishSession("doctor", "live-token-2");
+    });
+    late.resolve(page([item("a")]));
+    await waitUntil(() => backend.to(HISTORY).length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shownIds()).toEqual([]);
+    expect(screen.queryByText("Loading source records…")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(button("Search history").props.accessibilityState?.disabled).toBe(false);
+    expect(screen.getByLabelText("From (YYYY-MM-DD)").props.value).toBe("2025-03-01");
+    expect(screen.getByLabelText("To (YYYY-MM-DD)").props.value).toBe("2025-03-10");
   });
 
   test.each([
