@@ -307,6 +307,18 @@ describe("before any source is read", () => {
   });
 
   test.each([
+    ["in Demo Mode", "doctor"],
+    ["for staff without the vitals duty", "billing-staff"],
+  ] as const)("the first control is a Back button that goes back %s", async (_name, session) => {
+    mockRouter.back.mockClear();
+    await renderWithProviders(<Preparation />, { session });
+    expect(screen.queryByTestId("header-back")).toBeNull();
+    expect(screen.getAllByRole("button")[0]).toBe(screen.getByTestId("preparation-back"));
+    await userEvent.press(button("Back"));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
     ["staff without the vitals duty", "billing-staff", "Your duties do not include visit preparation."],
     ["no session", "signed-out", "redirect /welcome"],
   ] as const)("%s", async (_name, session, text) => {
