@@ -206,6 +206,17 @@ describe("the desk lookup", () => {
     expect(routerDouble.push).not.toHaveBeenCalled();
     expect(disabled("refresh-patients")).toBe(false);
 
+    // Back to one character: the start-typing view at once, though the earlier text still has four.
+    type("a");
+    expect(shownRows()).toEqual([]);
+    expect(screen.getByText("Start typing to search")).toBeTruthy();
+    expect(screen.queryByTestId("state-loading")).toBeNull();
+    await debouncedAnswer();
+    expect(lookups).toHaveBeenCalledTimes(1);
+    type("a-10");
+    await debouncedAnswer();
+    expect(shownRows()).toEqual(["p1", "p2", "p3", "p4"]);
+
     // Both texts have two characters or more, so the wait shows loading rather than start-typing.
     type("a-100");
     expect(screen.getByTestId("state-loading")).toBeTruthy();
