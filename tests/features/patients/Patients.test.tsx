@@ -1,6 +1,7 @@
 import { advance, renderWithProviders, settle, type SessionChoice } from "../../render";
-import { fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { onlineManager } from "@tanstack/react-query";
+import { RefreshControl } from "react-native";
 
 import { demo } from "../../../demo/backend";
 import { Patients } from "../../../features/patients/Patients";
@@ -124,6 +125,16 @@ describe("the doctor's register", () => {
     expect(screen.getByTestId("state-loading")).toBeTruthy();
     await advance(250);
     expect(patients).toHaveBeenCalledTimes(2);
+    expect(shownRows()).toEqual(ALL);
+
+    const pull = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(pull().props.refreshing).toBe(false);
+    act(() => pull().props.onRefresh());
+    await advance(0);
+    expect(pull().props.refreshing).toBe(true);
+    await advance(250);
+    expect(patients).toHaveBeenCalledTimes(3);
+    expect(pull().props.refreshing).toBe(false);
     expect(shownRows()).toEqual(ALL);
   });
 
