@@ -302,6 +302,14 @@ describe("a Live save", () => {
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(stale()).toEqual({ patientNotes: false, visits: false });
     expect(screen.getByTestId("field-referral", { includeHiddenElements: true }).props.value).toBe("Neurology");
+    fireEvent.press(screen.getByTestId("header-back"));
+    expect(
+      screen.getByText(
+        "The clinical record is already saved. Leave local preparation unconfirmed and review it later, or stay to retry the original request.",
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId("keep-editing"));
+    expect(mockRouter.back).not.toHaveBeenCalled();
 
     // A refusal of the resend keeps the write held: the server has already taken it.
     await save();

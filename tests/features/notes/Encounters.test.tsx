@@ -263,6 +263,15 @@ describe("the gates", () => {
     expect(mockRouter.back).toHaveBeenCalled();
   });
 
+  test("a Live doctor without a confirmed clinic sees the clinic gate and nothing is asked", async () => {
+    const backend = liveBackend();
+    backend.on("GET", "/clinic/environment", { body: { clinic_name: "Beta Clinic" } });
+    await renderLive(<Encounters />);
+    expect(screen.getByTestId("encounters-gate")).toHaveTextContent("Current clinic scope is not confirmed.");
+    expect(screen.queryByRole("button", { name: "Search history" })).toBeNull();
+    expect(backend.to(HISTORY)).toEqual([]);
+  });
+
   test("without a session the screen sends the user to the start", async () => {
     await renderWithProviders(<Encounters />, { session: "signed-out" });
     expect(screen.getByText("redirect /")).toBeVisible();
