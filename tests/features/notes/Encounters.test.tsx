@@ -189,6 +189,22 @@ describe("opening one encounter", () => {
     return opened;
   }
 
+  test("while an encounter opens every button of the search is disabled; a failure gives them back", async () => {
+    const { backend, user } = await openHistory();
+    backend.on("GET", HISTORY, page([item("a")], { before_day: "2025-03-08", before_id: "a" }));
+    await user.press(button("Search history"));
+    await screen.findByTestId("encounter-a");
+    const late = deferred<Reply>();
+    backend.on("GET", `${HISTORY}/a`, () => late.promise);
+    await user.press(button("Review selected encounter"));
+    for (const name of ["Search history", "More encounters", "Review selected encounter"]) {
+      expect(button(name).props.accessibilityState?.disabled).toBe(true);
+    }
+    late.resolve({ status: 500, body: {} });
+    expect(await screen.findByRole("alert")).toHaveTextContent("Request failed (500)");
+    expect(button("Review selected encounter").props.accessibilityState?.disabled).toBe(false);
+  });
+
   test("an exact encounter of another patient selects nothing and reads no notes", async () => {
     const { backend, user } = await listed();
     backend.on("GET", `${HISTORY}/a`, { body: { visit: { id: "a", patient_id: "p-other", status: "done" }, read_only: true } });
