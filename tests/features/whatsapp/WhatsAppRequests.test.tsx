@@ -21,6 +21,8 @@ async function showRequests(options: Parameters<typeof renderWithProviders>[1] =
   return view;
 }
 
+type Tone = Parameters<typeof expectToast>[1];
+
 const section = (label: string) => screen.queryByLabelText(label);
 
 beforeEach(() => {
@@ -205,7 +207,7 @@ describe("what each write refreshes", () => {
     jest.spyOn(whatsappDemo, "retryDelivery").mockRejectedValueOnce(new ApiError(503, "unavailable", "Gateway busy."));
   };
 
-  test.each<[string, (() => Promise<unknown>) | null, string[], string, string, string[][]]>([
+  test.each<[string, (() => Promise<unknown>) | null, string[], string, Tone, string[][]]>([
     ["a confirmation", null, ["wa-confirm-w2"], "Ustin Peldra confirmed for today · 10:15", "success", [REQUESTS, VISITS]],
     ["a refused confirmation", () => demo.waDecline("w2"), ["wa-confirm-w2"], "This request was already processed by a different action — refresh to see the latest state.", "warning", [REQUESTS]],
     ["a decline", null, ["wa-decline-w4"], "Request declined", "info", [REQUESTS]],
@@ -216,7 +218,7 @@ describe("what each write refreshes", () => {
     ["a refused reschedule decline", () => demo.waResolveReschedule("r1", "16:00"), ["wa-decline-resched-r1"], "This reschedule request was already resolved — refresh to see the latest state.", "warning", RESCHEDULE_KEYS],
     ["a re-sent message", null, ["wa-retry-d3"], "Message re-sent", "success", [DELIVERIES]],
     ["a message that could not be re-sent", failRetry, ["wa-retry-d3"], "Gateway busy.", "danger", []],
-  ] as const)("%s toasts and refreshes its lists", async (_name, before, controls, toast, tone, keys) => {
+  ])("%s toasts and refreshes its lists", async (_name, before, controls, toast, tone, keys) => {
     const { queryClient } = await showRequests();
     if (before) await settle(before);
     const invalidate = jest.spyOn(queryClient, "invalidateQueries");
