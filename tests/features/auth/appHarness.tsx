@@ -19,9 +19,13 @@ const SAFE_AREA = {
 
 /**
  * The whole app from its first frame (signed out, as every start is) at `initialUrl`, with the
- * real session provider over the demo backend. The clinic-day tab is a label here.
+ * real session provider over the demo backend. The clinic-day tab is a label here unless `replaced`
+ * says otherwise.
  */
-export function renderApp(initialUrl = "/") {
+export function renderApp(
+  initialUrl = "/",
+  replaced: Parameters<typeof routeTree>[0] = { "(tabs)/index": screenStub("clinic-day") },
+) {
   resetDemo();
   resetWhatsApp();
   resetFlow();
@@ -47,7 +51,7 @@ export function renderApp(initialUrl = "/") {
       </QueryClientProvider>
     );
   }
-  const rendered = renderRouter(routeTree({ _layout: TestRoot, "(tabs)/index": screenStub("clinic-day") }), {
+  const rendered = renderRouter(routeTree({ _layout: TestRoot, ...replaced }), {
     initialUrl,
   });
   const auth = (): AuthView => {
