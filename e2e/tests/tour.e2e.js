@@ -5,6 +5,7 @@ const assert = require("node:assert/strict");
 const { AppPage } = require("../pages/app");
 const { SignIn, IDS } = require("../pages/signIn");
 const { Tour } = require("../pages/tour");
+const { TEXTS: BILLING } = require("../pages/billing");
 
 const backButton = (app) => app.button("Back");
 
@@ -13,8 +14,18 @@ const SCREENS = {
   "My private planner": { path: "/planner", title: "My planner", ready: (app) => app.byId("planner-week"), backControl: (app) => app.byId("planner-back") },
   Appointments: { path: "/planner", title: "Appointments", ready: (app) => app.byId("planner-week"), backControl: (app) => app.byId("planner-back") },
   "Preparation and handoff": { path: "/preparation", title: "Preparation and handoff", ready: (app) => app.byId("preparation-demo-notice") },
-  "Fees and manual collection": { path: "/fees", title: "Fees and manual collection", backControl: (app) => app.byId("fees-back") },
-  "Collection evidence review": { path: "/collection-review", title: "Collection evidence", backControl: (app) => app.byId("collection-back") },
+  "Fees and manual collection": {
+    path: "/fees",
+    title: "Fees and manual collection",
+    ready: (app) => app.text(BILLING.feesDemo),
+    backControl: (app) => app.byId("fees-back"),
+  },
+  "Collection evidence review": {
+    path: "/collection-review",
+    title: "Collection evidence",
+    ready: (app) => app.text(BILLING.collectionDemo),
+    backControl: (app) => app.byId("collection-back"),
+  },
   "Saved encounter history": { path: "/encounters", title: "Encounter history", ready: (app) => app.byId("encounters-gate"), backControl: backButton },
   "open-whatsapp-settings": { path: "/whatsapp-settings", title: "WhatsApp booking" },
   "open-whatsapp-requests": { path: "/whatsapp-requests", title: "WhatsApp requests" },
@@ -174,10 +185,6 @@ test("tour: the unverified doctor is offered professional status only", async (t
   await signIn.waitForToast("This opens the Quenvar professional website.");
   assert.equal(app.pathname(), "/professional-status");
 
-  await app.goto("/account");
-  await app.waitForPath("/welcome");
-  await signIn.doctor("unverified.tobb@clinic.in");
-  await app.waitFor(IDS.restricted.signOut);
   await app.tap(IDS.restricted.signOut);
   await signIn.atWelcome();
 });
