@@ -8,7 +8,7 @@ import { resetDemo, type BoardVisit } from "../demo/backend";
 import { ensure } from "../demo/state";
 import { ClinicDay } from "../features/clinic-day/ClinicDay";
 
-jest.mock("expo-router", () => ({ useRouter: () => ({ push: () => undefined }), useSitemap: () => null }));
+jest.mock("expo-router", () => ({ useRouter: () => ({ push: () => undefined }) }));
 
 const SIZES = [50, 500] as const;
 const ROUNDS = 7;

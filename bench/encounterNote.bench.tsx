@@ -9,7 +9,6 @@ const mockCardRenders = { count: 0 };
 jest.mock("expo-router", () => ({
   useRouter: () => ({ push: () => undefined, back: () => undefined, replace: () => undefined, canGoBack: () => true }),
   useNavigation: () => ({ addListener: () => () => undefined, setOptions: () => undefined, dispatch: () => undefined }),
-  useSitemap: () => null,
 }));
 
 // Counts the medication cards drawn: each card draws its frame, and nothing else draws a "med-" frame.

@@ -12,12 +12,10 @@ export const routerDouble = {
   replace: jest.fn(),
   canGoBack: jest.fn(() => true),
   params: {} as Record<string, string>,
-  sitemap: null as unknown,
   focusEffects: new Set<{ current: Effect }>(),
   reset() {
     for (const fn of [this.push, this.back, this.replace]) fn.mockClear();
     this.params = {};
-    this.sitemap = null;
     this.focusEffects.clear();
   },
   focusAgain() {
@@ -29,7 +27,6 @@ export const routerDouble = {
 export function expoRouterDouble() {
   return {
     useRouter: () => routerDouble,
-    useSitemap: () => routerDouble.sitemap,
     useLocalSearchParams: () => routerDouble.params,
     useFocusEffect(effect: Effect) {
       useEffect(() => {

@@ -6,7 +6,7 @@ import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
 import { ApiError } from "../../../services/errors";
 import { disabled, expectToast, letBoardSettle } from "./helpers";
 
-jest.mock("expo-router", () => ({ useRouter: () => ({ push: jest.fn() }), useSitemap: () => null }));
+jest.mock("expo-router", () => ({ useRouter: () => ({ push: jest.fn() }) }));
 
 const HELD_HINT =
   "Intake is unconfirmed. Keep the same details to retry safely, or review Clinic Day before another intake.";

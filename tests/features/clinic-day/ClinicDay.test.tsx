@@ -5,17 +5,14 @@ import { demo, resetDemo, type BoardVisit } from "../../../demo/backend";
 import { resetWhatsApp } from "../../../demo/whatsapp";
 import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
 import { BookedRow } from "../../../features/clinic-day/rows";
+import { StaffDay } from "../../../features/clinic-day/StaffDay";
 import { ApiError } from "../../../services/errors";
 import type { QueueCommand } from "../../../services/intake";
 import { runtime } from "../../../services/runtime";
-import { disabled, expectToast, laneHint, letBoardSettle, sitemapOf } from "./helpers";
+import { disabled, expectToast, laneHint, letBoardSettle } from "./helpers";
 
 const mockPush = jest.fn();
-let mockSitemap: unknown = null;
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: mockPush }),
-  useSitemap: () => mockSitemap,
-}));
+jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush }) }));
 
 async function showBoard(session: Parameters<typeof renderWithProviders>[1] = {}) {
   const view = await renderWithProviders(<ClinicDay />, session);
@@ -27,7 +24,6 @@ async function showBoard(session: Parameters<typeof renderWithProviders>[1] = {}
 beforeEach(() => {
   jest.useFakeTimers();
   mockPush.mockClear();
-  mockSitemap = null;
 });
 
 afterEach(() => {
@@ -153,17 +149,21 @@ describe("the founder doctor's board", () => {
     expect(screen.getByLabelText("Waiting 2")).toBeTruthy();
   });
 
-  test("rows open the patient and the note only where the app has those screens", async () => {
-    mockSitemap = sitemapOf("(tabs)/index", "(tabs)/account", "patient/[id]");
+  test.each([
+    ["the visit row", () => screen.getByTestId("visit-v1"), { pathname: "/patient/[id]", params: { id: "p1" } }],
+    ["its Note control", () => screen.getByTestId("note-v1"), { pathname: "/notes/[visitId]", params: { visitId: "v1" } }],
+    ["the front desk entry", () => screen.getByTestId("front-desk-entry"), "/clinic-flow"],
+    ["the WhatsApp entry", () => screen.getByTestId("wa-requests-entry"), "/whatsapp-requests"],
+    ["Appointments", () => screen.getByLabelText("Appointments"), "/planner?view=appointments"],
+  ])("%s pushes its screen once", async (_name, control, href) => {
     await showBoard();
+    fireEvent.press(control());
+    expect(mockPush.mock.calls).toEqual([[href]]);
+  });
 
-    fireEvent.press(screen.getByTestId("visit-v1"));
-    expect(mockPush).toHaveBeenLastCalledWith({ pathname: "/patient/[id]", params: { id: "p1" } });
-
+  test("the Note control names the note's subject before it opens", async () => {
+    await showBoard();
     fireEvent.press(screen.getByTestId("note-v1"));
-    fireEvent.press(screen.getByTestId("front-desk-entry"));
-    fireEvent.press(screen.getByLabelText("Appointments"));
-    expect(mockPush).toHaveBeenCalledTimes(1);
     expect(runtime.noteSubjectFor("v1")).toBe("Yoren Quist");
     expect(runtime.notePatientFor("v1")).toBe("p1");
   });
@@ -306,7 +306,6 @@ describe("staff at the front desk", () => {
   });
 
   test("billing-only staff see Staff Day with their duties' entries and the account", async () => {
-    mockSitemap = sitemapOf("(tabs)/index", "(tabs)/account");
     await renderWithProviders(<ClinicDay />, { session: "billing-staff" });
 
     expect(screen.getByText("Staff Day")).toBeTruthy();
@@ -318,9 +317,17 @@ describe("staff at the front desk", () => {
     expect(screen.queryByText("Loading today's board…")).toBeNull();
 
     fireEvent.press(screen.getByLabelText("Fees and manual collection"));
-    expect(mockPush).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText("Collection evidence review"));
     fireEvent.press(screen.getByLabelText("Account and duties"));
-    expect(mockPush).toHaveBeenCalledWith("/account");
+    expect(mockPush.mock.calls).toEqual([["/fees"], ["/collection-review"], ["/account"]]);
+  });
+
+  test("vitals-only staff get the preparation entry and the account", async () => {
+    await renderWithProviders(<StaffDay subtitle="Quenvar Family Clinic" duties={["vitals"]} />, { session: "staff" });
+    expect(screen.queryByLabelText("Fees and manual collection")).toBeNull();
+    fireEvent.press(screen.getByLabelText("Preparation and handoff"));
+    fireEvent.press(screen.getByLabelText("Account and duties"));
+    expect(mockPush.mock.calls).toEqual([["/preparation"], ["/account"]]);
   });
 });
 

@@ -5,7 +5,7 @@ import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
 import { runtime } from "../../../services/runtime";
 import { serveRoutes } from "../../liveBackend";
 
-jest.mock("expo-router", () => ({ useRouter: () => ({ push: jest.fn() }), useSitemap: () => null }));
+jest.mock("expo-router", () => ({ useRouter: () => ({ push: jest.fn() }) }));
 
 jest.mock("../../../services/config", () => {
   const actual = jest.requireActual("../../../services/config");

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from "@testing-library/react-native";
 import { demo } from "../../../demo/backend";
 import { api } from "../../../services/api";
 import { advance, settle } from "../../render";
-import { expectToast, sitemapOf } from "../clinic-day/helpers";
+import { expectToast } from "../clinic-day/helpers";
 import {
   createNavigationDouble,
   createRouterDouble,
@@ -19,11 +19,9 @@ import {
 
 const mockRouter = createRouterDouble();
 const mockNavigation = createNavigationDouble();
-let mockSitemap: unknown = null;
 jest.mock("expo-router", () => ({
   useRouter: () => mockRouter,
   useNavigation: () => mockNavigation,
-  useSitemap: () => mockSitemap,
 }));
 
 const SUBJECT = { name: "Elu Varnok", patientId: "p2" };
@@ -31,7 +29,6 @@ const SUBJECT = { name: "Elu Varnok", patientId: "p2" };
 beforeEach(() => {
   jest.useFakeTimers();
   mockNavigation.reset();
-  mockSitemap = null;
   Object.values(mockRouter).forEach((fn) => fn.mockClear());
   mockRouter.canGoBack.mockImplementation(() => true);
 });
@@ -143,7 +140,6 @@ describe("a Demo note", () => {
   });
 
   test("opens preparation for this visit", async () => {
-    mockSitemap = sitemapOf("preparation");
     await showNote();
     fireEvent.press(screen.getByRole("button", { name: "Preparation and handoff" }));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: "/preparation", params: { visit: "v2" } });

@@ -40,7 +40,6 @@ const mockNavigation = createNavigationDouble();
 jest.mock("expo-router", () => ({
   useRouter: () => mockRouter,
   useNavigation: () => mockNavigation,
-  useSitemap: () => null,
 }));
 
 const VISIT = "v7";

@@ -10,7 +10,7 @@ import { advance, renderWithProviders, settle, waitUntil } from "../../render";
 import { expectToast } from "../clinic-day/helpers";
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-jest.mock("expo-router", () => ({ useRouter: () => mockRouter, useSitemap: () => null }));
+jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
 
 const user = () => userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
 
