@@ -13,7 +13,12 @@ const backButton = (app) => app.button("Back");
 const SCREENS = {
   "My private planner": { path: "/planner", title: "My planner", ready: (app) => app.byId("planner-week"), backControl: (app) => app.byId("planner-back") },
   Appointments: { path: "/planner", title: "Appointments", ready: (app) => app.byId("planner-week"), backControl: (app) => app.byId("planner-back") },
-  "Preparation and handoff": { path: "/preparation", title: "Preparation and handoff", ready: (app) => app.byId("preparation-demo-notice") },
+  "Preparation and handoff": {
+    path: "/preparation",
+    title: "Preparation and handoff",
+    ready: (app) => app.byId("preparation-demo-notice"),
+    backControl: (app) => app.byId("preparation-back"),
+  },
   "Fees and manual collection": {
     path: "/fees",
     title: "Fees and manual collection",
@@ -148,7 +153,7 @@ async function tourDoctor(t, app, tour) {
     await tour.check(FRONT_DESK);
     await tour.back();
     await tour.check(SCREENS["Preparation and handoff"]);
-    await tour.back();
+    await tour.back(SCREENS["Preparation and handoff"].backControl);
     await tour.atAccount();
   });
   await tourTabsAndAccount(t, app, tour, persona);
