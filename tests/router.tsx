@@ -15,13 +15,11 @@ export const routerDouble = {
   replace: jest.fn(),
   canGoBack: jest.fn(() => true),
   params: {} as Record<string, string>,
-  sitemap: null as unknown,
   focusEffects: new Set<{ current: Effect }>(),
   reset() {
     for (const fn of [this.push, this.back, this.replace, this.canGoBack]) fn.mockClear();
     this.canGoBack.mockImplementation(() => true);
     this.params = {};
-    this.sitemap = null;
     this.focusEffects.clear();
   },
   focusAgain() {
@@ -41,7 +39,6 @@ const quietNavigation = { setOptions: () => undefined, addListener: () => () => 
 export function expoRouterDouble() {
   return {
     useRouter: () => routerDouble,
-    useSitemap: () => routerDouble.sitemap,
     useLocalSearchParams: () => routerDouble.params,
     useNavigation: () => quietNavigation,
     useFocusEffect(effect: Effect) {

@@ -10,14 +10,6 @@ const TONE_COLOURS = {
   info: light.forest,
 } as const;
 
-/** The route tree the app would have, as the router's sitemap gives it. */
-export function sitemapOf(...files: string[]) {
-  return {
-    contextKey: "./_layout.tsx",
-    children: files.map((file) => ({ contextKey: `./${file}.tsx`, children: [] })),
-  };
-}
-
 export function disabled(testID: string): boolean {
   return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 }

@@ -1,7 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 
+import { launchersFor } from "../features/account/account";
 import { AUTH_ROUTES, ROOT_ROUTES } from "../features/auth/routes";
+import { destinations } from "../features/clinic-day/routes";
 import { TAB_ROUTES } from "../features/tabs/tabs";
 
 const SCREENS = path.join(__dirname, "..", "screens");
@@ -58,5 +60,25 @@ describe("the route table", () => {
     };
     for (const route of ROOT_ROUTES) expect([route.name, guardOf[route.name]]).toEqual([route.name, open[route.name] ?? "profileReady"]);
     expect(ROOT_ROUTES.slice(0, 2).map((route) => route.name)).toEqual(["index", "+not-found"]);
+  });
+});
+
+/** The address a route file answers: groups and a trailing index add nothing to it. */
+function addressOf(file: string): string {
+  const parts = file.replace(/\.tsx?$/, "").split(path.sep).filter((part) => !/^\(.*\)$/.test(part));
+  if (parts[parts.length - 1] === "index") parts.pop();
+  return "/" + parts.join("/");
+}
+
+describe("the addresses the app pushes", () => {
+  const served = new Set(filesUnder(SCREENS).map(addressOf));
+  const pathOf = (href: unknown) => (typeof href === "string" ? href : (href as { pathname: string }).pathname).split("?")[0];
+  const pushed = [
+    ...Object.entries(destinations).map(([name, to]) => [name, pathOf(typeof to === "function" ? to("x1") : to)]),
+    ...launchersFor("doctor", ["front_desk", "vitals", "bills"]).map((launcher) => [launcher.label, pathOf(launcher.href)]),
+  ];
+
+  test.each(pushed)("%s (%s) has a route file", (_name, address) => {
+    expect(served).toContain(address);
   });
 });

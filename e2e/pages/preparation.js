@@ -2,7 +2,7 @@
 const DEMO_NOTICE =
   "Shared preparation is not connected in Demo. Live remains locked; the synthetic prototype is preserved.";
 
-const IDS = { notice: "preparation-demo-notice", reference: "open-synthetic-reference", back: "header-back" };
+const IDS = { notice: "preparation-demo-notice", reference: "open-synthetic-reference", back: "preparation-back" };
 
 class PreparationScreen {
   constructor(app) {

@@ -12,7 +12,7 @@ test("the founder doctor's account shows every launcher and section, one section
   await signIn.atTabs();
   await account.open();
   await app.waitForPath("/account");
-  await app.text("Dr. Ilva Tenk").waitFor();
+  await app.text("Dr. Ilva Tenk").filter({ visible: true }).waitFor();
   assert.deepEqual(await account.launchers(), LAUNCHERS);
   assert.deepEqual(await account.sections(), [
     "Personal details",

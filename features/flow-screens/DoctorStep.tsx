@@ -9,6 +9,7 @@ import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
 import { useToast } from "../../ui/toast";
 import { Chips, Note, StepTitle, useAct, useFlowStyles } from "./kit";
+import { useOncePerBuild } from "./oncePerBuild";
 import { dayMonth, followUpChoices, freeRevisitNote, stockText } from "./visitDerive";
 
 export function DoctorStep({ visit, actor }: { visit: FlowAppointment; actor: FlowActor }) {
@@ -55,6 +56,7 @@ export function DoctorStep({ visit, actor }: { visit: FlowAppointment; actor: Fl
 function ConsultForm({ visit, actor }: { visit: FlowAppointment; actor: FlowActor }) {
   const styles = useFlowStyles();
   const act = useAct();
+  const once = useOncePerBuild();
   const [notes, setNotes] = useState("");
   const [diagnosis, setDiagnosis] = useState("");
   const [advice, setAdvice] = useState(visit.consultation.advice);
@@ -147,9 +149,11 @@ function ConsultForm({ visit, actor }: { visit: FlowAppointment; actor: FlowActo
           testID="doctor-raise-signal"
           disabled={signal.trim() === ""}
           style={styles.grow}
-          onPress={() => {
-            if (act((e) => e.raiseCareSignal(actor, visit.id, "follow_up", signal), "Care signal recorded")) setSignal("");
-          }}
+          onPress={() =>
+            once("signal", () => {
+              if (act((e) => e.raiseCareSignal(actor, visit.id, "follow_up", signal), "Care signal recorded")) setSignal("");
+            })
+          }
         />
         <Button
           label="Create case"
@@ -157,7 +161,7 @@ function ConsultForm({ visit, actor }: { visit: FlowAppointment; actor: FlowActo
           testID="doctor-create-case"
           disabled={diagnosis.trim() === ""}
           style={styles.grow}
-          onPress={() => act((e) => e.createCase(actor, visit.id, diagnosis), "Case created")}
+          onPress={() => once("case", () => act((e) => e.createCase(actor, visit.id, diagnosis), "Case created"))}
         />
       </View>
     </Card>

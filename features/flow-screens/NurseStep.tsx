@@ -7,6 +7,7 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
 import { Note, StepTitle, useAct, useFlowStyles } from "./kit";
+import { useOncePerBuild } from "./oncePerBuild";
 import { OBSERVATION_LABEL, observationLine } from "./visitDerive";
 
 const VITALS: readonly (readonly [string, string])[] = [
@@ -25,6 +26,7 @@ const recorded = (kind: string) => `${OBSERVATION_LABEL[kind]} recorded`;
 export function NurseStep({ visit, actor }: { visit: FlowAppointment; actor: FlowActor }) {
   const styles = useFlowStyles();
   const act = useAct();
+  const once = useOncePerBuild();
   const [vitals, setVitals] = useState<Record<string, string>>(NO_VITALS);
   const [reason, setReason] = useState("");
   const [allergy, setAllergy] = useState("");
@@ -35,21 +37,24 @@ export function NurseStep({ visit, actor }: { visit: FlowAppointment; actor: Flo
   const missing = engine.missingInfo(actor, visit.id);
   const observations = engine.clinicHistory(actor, visit.patient_id).slice(0, 6);
 
-  const recordVitals = () => {
-    const filled = Object.fromEntries(Object.entries(vitals).filter(([, text]) => text.trim() !== ""));
-    const result = run((e) => e.observe(actor, visit.id, "vitals", filled));
-    if (result.ok) {
-      setVitalsError(null);
-      setVitals(NO_VITALS);
-    } else {
-      setVitalsError(result.error.message);
-    }
-  };
+  const recordVitals = () =>
+    once("vitals", () => {
+      const filled = Object.fromEntries(Object.entries(vitals).filter(([, text]) => text.trim() !== ""));
+      const result = run((e) => e.observe(actor, visit.id, "vitals", filled));
+      if (result.ok) {
+        setVitalsError(null);
+        setVitals(NO_VITALS);
+      } else {
+        setVitalsError(result.error.message);
+      }
+    });
 
-  const observe = (kind: string, value: Record<string, unknown>, clear?: () => void) => {
-    const done = act((e) => e.observe(actor, visit.id, kind, value), recorded(kind));
-    if (done && clear) clear();
-  };
+  // Observations are never removed: a double tap must not record one twice.
+  const observe = (kind: string, value: Record<string, unknown>, clear?: () => void) =>
+    once(kind, () => {
+      const done = act((e) => e.observe(actor, visit.id, kind, value), recorded(kind));
+      if (done && clear) clear();
+    });
 
   const rows = [VITALS.slice(0, 3), VITALS.slice(3)];
 

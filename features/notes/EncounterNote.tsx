@@ -614,7 +614,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
           variant="secondary"
           disabled={locked || mismatch}
           onPress={() =>
-            openRoute({ file: "preparation", href: { pathname: "/preparation", params: { visit: visitId } } })
+            openRoute({ pathname: "/preparation", params: { visit: visitId } })
           }
         />
       </View>

@@ -165,8 +165,9 @@ function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: Scree
 
   return (
     <View style={styles.page}>
-      <Header title="Preparation and handoff" onBack={goBack} />
+      <Header title="Preparation and handoff" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Button label="Back" variant="ghost" full={false} testID="preparation-back" onPress={goBack} />
         {!allowed ? (
           <Text style={styles.body}>Your duties do not include visit preparation.</Text>
         ) : (

@@ -8,9 +8,13 @@ import { routeTree, screenStub } from "./routeTree";
 
 /**
  * The whole app from its first frame (signed out, as every start is) at `initialUrl`, with the
- * real session provider over the demo backend. The clinic-day tab is a label here.
+ * real session provider over the demo backend. The clinic-day tab is a label here unless `replaced`
+ * says otherwise.
  */
-export function renderApp(initialUrl = "/") {
+export function renderApp(
+  initialUrl = "/",
+  replaced: Parameters<typeof routeTree>[0] = { "(tabs)/index": screenStub("clinic-day") },
+) {
   resetDemoStores();
   const queryClient = createTestQueryClient();
   let view: AuthView | null = null;
@@ -26,7 +30,7 @@ export function renderApp(initialUrl = "/") {
       </AppProviders>
     );
   }
-  const rendered = renderRouter(routeTree({ _layout: TestRoot, "(tabs)/index": screenStub("clinic-day") }), {
+  const rendered = renderRouter(routeTree({ _layout: TestRoot, ...replaced }), {
     initialUrl,
   });
   const auth = (): AuthView => {

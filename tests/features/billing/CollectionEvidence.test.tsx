@@ -3,7 +3,7 @@ import { screen, userEvent } from "@testing-library/react-native";
 import { CollectionEvidence } from "../../../features/billing/CollectionEvidence";
 import { observedMinor } from "../../../features/billing/collection";
 import { liveBuild, renderLive, serveLive, type LiveAnswer, type LiveRoute } from "../../live";
-import { advance, renderWithProviders, waitUntil } from "../../render";
+import { advance, renderWithProviders, settle, waitUntil } from "../../render";
 import { FREE_RECEIPT, PARTIAL_RECEIPT, reviewOf } from "./fixtures";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
@@ -147,6 +147,37 @@ describe("collection evidence", () => {
     expect(sent).toHaveLength(3);
     expect(sent[1]).toEqual(sent[0]);
     expect(sent[2]).toEqual(sent[0]);
+  });
+
+  test("a clinic switch forgets the held review and the chosen receipt, and keeps the kind", async () => {
+    let offline = true;
+    const { backend, auth } = await openReview({
+      [SAVE]: () => (offline ? "offline" : { body: reviewOf("rc1") }),
+      "POST /clinic-staff/switch": () => ({ body: { token: "live-token-2" } }),
+    });
+    await press("collection-kind-external_reference");
+    await type("collection-observed", "100");
+    await press("collection-save");
+    await waitUntil(() => screen.queryByText("Retry original review") !== null);
+
+    await expect(settle(() => auth().switchClinic("s2"))).resolves.toBe(true);
+    await waitUntil(() => auth().staffMe !== null && screen.queryByTestId("collection-receipt-rc1") !== null);
+    expect(screen.queryByTestId("collection-review")).toBeNull();
+    expect(screen.queryByText("Loading selected source…")).toBeNull();
+    expect(message()).toBeUndefined();
+    expect(screen.getByTestId("collection-back")).toBeEnabled();
+
+    offline = false;
+    await press("collection-receipt-rc1");
+    await waitUntil(() => screen.queryByTestId("collection-review") !== null);
+    expect(screen.getByTestId("collection-kind-external_reference")).toHaveTextContent("Selected: external reference");
+    expect(screen.getByTestId("collection-observed").props.value).toBe("");
+    await type("collection-observed", "5");
+    await press("collection-save");
+    await waitUntil(() => backend.bodies(SAVE).length === 2);
+    const [held, fresh] = backend.bodies(SAVE) as Record<string, unknown>[];
+    expect(fresh).toMatchObject({ observed_minor: 500, kind: "external_reference" });
+    expect(fresh.request_id).not.toBe(held.request_id);
   });
 
   test("an answer for another receipt is refused and the review stays held", async () => {

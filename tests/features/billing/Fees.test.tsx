@@ -86,9 +86,18 @@ describe("the fees screen in Live", () => {
     expect(free.queryByText("Record later collection")).toBeNull();
   });
 
-  test("the correction is not offered when the rules do not allow publishing", async () => {
-    await showLive(billingRoutes({ "GET /ops/receipts/revisit-rules": () => ({ body: { ...RULES, can_publish: false } }) }));
-    expect(within(screen.getByTestId("fees-receipt-rc2")).queryByText("Correct free revisit")).toBeNull();
+  test.each([
+    ["the rules do not allow publishing", false, FREE_RECEIPT],
+    ["the free revisit collected something", true, { ...FREE_RECEIPT, total: 50, amount_paid: 50, payment_status: "paid" }],
+  ])("the correction is not offered when %s", async (_name, canPublish, receipt) => {
+    await showLive(
+      billingRoutes({
+        "GET /ops/receipts/revisit-rules": () => ({ body: { ...RULES, can_publish: canPublish } }),
+        "GET /ops/receipts": () => ({ body: { receipts: [PARTIAL_RECEIPT, receipt] } }),
+      }),
+    );
+    expect(within(screen.getByTestId("fees-receipt-rc2")).getByText(/^Receipt #102/)).toBeVisible();
+    expect(screen.queryByText("Correct free revisit")).toBeNull();
   });
 
   test("typing clears the preview, and a receipt for another visit carries no rule version or revision", async () => {
@@ -190,6 +199,8 @@ describe("the fees screen in Live", () => {
       amount_paid: 120.5,
       separate_items: [{ label: "Dressing", category: "procedure", qty: 1, unit_price: 120.5 }],
     });
+    // The records' own order, with the request id last.
+    expect(Object.keys(backend.bodies("POST /ops/receipts/free-revisit")[0] as object).at(-1)).toBe("request_id");
   });
 
   test("a receipt lost offline stays held, is retried unchanged, and a clinic switch clears it", async () => {
@@ -301,6 +312,7 @@ describe("the fees screen in Live", () => {
     await press("fees-correct");
     await waitUntil(() => screen.queryByTestId("fees-correction") === null);
     const [first, second] = backend.bodies("POST /ops/receipts/rc2/free-revisit-correction") as Record<string, unknown>[];
+    expect(Object.keys(first)).toEqual(["request_id", "expected_revision", "expected_usage_revision", "reason"]);
     expect(first).toMatchObject({ expected_revision: 1, expected_usage_revision: 6, reason: "Duplicate receipt" });
     expect(first.request_id).toMatch(UUID);
     expect(second).toEqual(first);

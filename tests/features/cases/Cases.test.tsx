@@ -75,6 +75,19 @@ describe("the Cases tab", () => {
     expect(screen.getByTestId("case-c1")).toBeTruthy();
   });
 
+  test("rows once loaded stay through a refetch and after it fails", async () => {
+    const { queryClient } = await renderWithProviders(<Cases />);
+    await settleAnswers();
+    jest.spyOn(demo, "cases").mockRejectedValueOnce(new ApiError(503, "unavailable", "Cases are resting."));
+    const refetch = queryClient.refetchQueries({ queryKey: ["cases"] }).catch(() => undefined);
+    await advance(0);
+    expect(screen.getByTestId("case-c1")).toBeTruthy();
+    await refetch;
+    await settleAnswers();
+    expect(screen.getByTestId("case-c1")).toBeTruthy();
+    expect(screen.queryByText("Cases are resting.")).toBeNull();
+  });
+
   test.each<[string, SessionChoice, () => Promise<void>, string]>([
     [
       "the Cases tab",
@@ -141,6 +154,23 @@ describe("case detail", () => {
     expect(screen.getByText("Cases are resting.")).toBeTruthy();
     expect(screen.queryByText("SUMMARY")).toBeNull();
   });
+});
+
+test.each([
+  ["appointments", "caseAppointments", ["case-appts", "c1"], "appt-a1"],
+  ["messages", "caseMessages", ["case-msgs", "c1"], "msg-m1"],
+] as const)("the %s view shows a failed refetch's error over the list held from before, with a retry", async (view, call, key, row) => {
+  const { queryClient } = await showCase("c1");
+  await openView(view);
+  expect(screen.getByTestId(row)).toBeTruthy();
+  jest.spyOn(demo, call).mockRejectedValueOnce(new ApiError(503, "unavailable", "The thread is resting."));
+  await queryClient.refetchQueries({ queryKey: key }).catch(() => undefined);
+  await settleAnswers();
+  expect(screen.getByText("The thread is resting.")).toBeTruthy();
+  expect(screen.queryByTestId(row)).toBeNull();
+  fireEvent.press(screen.getByTestId("state-retry"));
+  await settleAnswers();
+  expect(screen.getByTestId(row)).toBeTruthy();
 });
 
 describe("appointments", () => {

@@ -5,10 +5,11 @@ import { demo, resetDemo, type BoardVisit } from "../../../demo/backend";
 import { resetWhatsApp } from "../../../demo/whatsapp";
 import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
 import { BookedRow } from "../../../features/clinic-day/rows";
+import { StaffDay } from "../../../features/clinic-day/StaffDay";
 import { ApiError } from "../../../services/errors";
 import type { QueueCommand } from "../../../services/intake";
 import { runtime } from "../../../services/runtime";
-import { disabled, expectToast, sitemapOf } from "../../screen";
+import { disabled, expectToast } from "../../screen";
 import { laneHint, letBoardSettle } from "./helpers";
 import { routerDouble } from "../../router";
 
@@ -23,8 +24,7 @@ async function showBoard(session: Parameters<typeof renderWithProviders>[1] = {}
 
 beforeEach(() => {
   jest.useFakeTimers();
-  routerDouble.push.mockClear();
-  routerDouble.sitemap = null;
+  routerDouble.reset();
 });
 
 afterEach(() => {
@@ -150,17 +150,21 @@ describe("the founder doctor's board", () => {
     expect(screen.getByLabelText("Waiting 2")).toBeTruthy();
   });
 
-  test("rows open the patient and the note only where the app has those screens", async () => {
-    routerDouble.sitemap = sitemapOf("(tabs)/index", "(tabs)/account", "patient/[id]");
+  test.each([
+    ["the visit row", () => screen.getByTestId("visit-v1"), { pathname: "/patient/[id]", params: { id: "p1" } }],
+    ["its Note control", () => screen.getByTestId("note-v1"), { pathname: "/notes/[visitId]", params: { visitId: "v1" } }],
+    ["the front desk entry", () => screen.getByTestId("front-desk-entry"), "/clinic-flow"],
+    ["the WhatsApp entry", () => screen.getByTestId("wa-requests-entry"), "/whatsapp-requests"],
+    ["Appointments", () => screen.getByLabelText("Appointments"), "/planner?view=appointments"],
+  ])("%s pushes its screen once", async (_name, control, href) => {
     await showBoard();
+    fireEvent.press(control());
+    expect(routerDouble.push.mock.calls).toEqual([[href]]);
+  });
 
-    fireEvent.press(screen.getByTestId("visit-v1"));
-    expect(routerDouble.push).toHaveBeenLastCalledWith({ pathname: "/patient/[id]", params: { id: "p1" } });
-
+  test("the Note control names the note's subject before it opens", async () => {
+    await showBoard();
     fireEvent.press(screen.getByTestId("note-v1"));
-    fireEvent.press(screen.getByTestId("front-desk-entry"));
-    fireEvent.press(screen.getByLabelText("Appointments"));
-    expect(routerDouble.push).toHaveBeenCalledTimes(1);
     expect(runtime.noteSubjectFor("v1")).toBe("Yoren Quist");
     expect(runtime.notePatientFor("v1")).toBe("p1");
   });
@@ -303,7 +307,6 @@ describe("staff at the front desk", () => {
   });
 
   test("billing-only staff see Staff Day with their duties' entries and the account", async () => {
-    routerDouble.sitemap = sitemapOf("(tabs)/index", "(tabs)/account");
     await renderWithProviders(<ClinicDay />, { session: "billing-staff" });
 
     expect(screen.getByText("Staff Day")).toBeTruthy();
@@ -315,9 +318,17 @@ describe("staff at the front desk", () => {
     expect(screen.queryByText("Loading today's board…")).toBeNull();
 
     fireEvent.press(screen.getByLabelText("Fees and manual collection"));
-    expect(routerDouble.push).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText("Collection evidence review"));
     fireEvent.press(screen.getByLabelText("Account and duties"));
-    expect(routerDouble.push).toHaveBeenCalledWith("/account");
+    expect(routerDouble.push.mock.calls).toEqual([["/fees"], ["/collection-review"], ["/account"]]);
+  });
+
+  test("vitals-only staff get the preparation entry and the account", async () => {
+    await renderWithProviders(<StaffDay subtitle="Quenvar Family Clinic" duties={["vitals"]} />, { session: "staff" });
+    expect(screen.queryByLabelText("Fees and manual collection")).toBeNull();
+    fireEvent.press(screen.getByLabelText("Preparation and handoff"));
+    fireEvent.press(screen.getByLabelText("Account and duties"));
+    expect(routerDouble.push.mock.calls).toEqual([["/preparation"], ["/account"]]);
   });
 });
 

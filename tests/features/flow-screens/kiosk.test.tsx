@@ -8,7 +8,7 @@ import { kioskSubject, secondsLeft } from "../../../features/flow-screens/deskDe
 import { CLINIC } from "../../../flow/store";
 import { Button } from "../../../ui/Button";
 import { expectToast } from "../../screen";
-import { advance, renderWithProviders, type SessionChoice } from "../../render";
+import { advance, DEMO_SESSIONS, renderWithProviders, settle, type SessionChoice } from "../../render";
 import { asNonFounderDoctor, desk, elsewhere, engine, START } from "./screensHarness";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
@@ -114,6 +114,23 @@ describe("the rotating code", () => {
     await advance(120_000);
     expect(engine().challenges.size).toBe(issued);
     expect(jest.getTimerCount()).toBe(running - 2);
+  });
+  test("losing access stops both timers; regaining it starts them again with a code at once", async () => {
+    const { auth } = await openKiosk();
+    await advance(5_000);
+    await settle(() => auth().signOut());
+    expect(screen.getByText("The arrival kiosk is run by front-desk staff.")).toBeTruthy();
+    // Sign-out dropped the engine: a timer left running would issue codes into the fresh one.
+    await advance(60_000);
+    expect(engine().challenges.size).toBe(0);
+
+    const { persona, token } = DEMO_SESSIONS.staff;
+    await settle(() => auth().establishSession(persona, token));
+    expect(payload()).toMatch(/^quenvar:\/\/arrive\//);
+    expect(countdown()).toBe("Valid for 45s · new code every 30s");
+    expect(engine().challenges.size).toBe(1);
+    await advance(30_000);
+    expect(engine().challenges.size).toBe(2);
   });
 });
 

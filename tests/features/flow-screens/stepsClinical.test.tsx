@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { flow, type ClinicFlowEngine } from "../../../flow/store";
 import {
@@ -236,5 +236,39 @@ describe("the doctor step", () => {
     press("rx-notify");
     await expectToast("Not sent — no messaging consent", "warning");
     expect(screen.getByText("Patient hasn't consented to messages — hand over a printout instead.")).toBeTruthy();
+  });
+});
+
+describe("a double tap on a control that records", () => {
+  /** Both presses reach the engine before the screen rebuilds from the first. */
+  const doubleTap = (testID: string) => {
+    const control = screen.getByTestId(testID);
+    act(() => {
+      fireEvent.press(control);
+      fireEvent.press(control);
+    });
+  };
+
+  test("records one observation, one care signal and one case", async () => {
+    await inConsultation();
+    type("vital-pulse", "82");
+    doubleTap("nurse-save-vitals");
+    type("nurse-reason", "Cough for three days");
+    doubleTap("nurse-save-reason");
+    doubleTap("nurse-upload");
+    type("doctor-signal", "Recheck in a week");
+    doubleTap("doctor-raise-signal");
+    type("doctor-dx", "Viral fever");
+    doubleTap("doctor-create-case");
+
+    const kinds = flow().observations.map((o) => o.kind);
+    expect(kinds).toEqual(["vitals", "visit_reason", "prior_prescription"]);
+    expect(flow().careSignals).toHaveLength(1);
+    expect(flow().cases).toHaveLength(1);
+
+    // Once the screen has rebuilt, the same control acts again.
+    press("nurse-upload");
+    await expectToast("Prior Rx recorded", "success");
+    expect(flow().observations.filter((o) => o.kind === "prior_prescription")).toHaveLength(2);
   });
 });

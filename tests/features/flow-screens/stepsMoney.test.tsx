@@ -11,6 +11,7 @@ import {
   SEED,
   TAMSI,
   textOf,
+  toggle,
   type,
   YOREN,
 } from "./visitHelpers";
@@ -110,6 +111,27 @@ describe("the fee step", () => {
     for (const id of ["override-reason", "override-free", "refund-reason", "pay-refund"]) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
+  });
+  test("the card starts again from the visit whenever its billing changes, and only then", async () => {
+    const selected = (id: string) => screen.getByTestId(id).props.accessibilityState.selected;
+    await openVisit(YOREN);
+    press("fee-related-yes");
+    press("fee-evaluate");
+    await expectToast("Free revisit — ₹0", "success");
+    press("fee-related-no");
+    toggle("fee-procedure", true);
+    type("override-reason", "Doctor asked to charge");
+
+    // Another screen charges the fee: the answers and the reason start again from the visit.
+    elsewhere((engine) => engine.override(SEED, YOREN, "STANDARD", "Charged at the desk"));
+    expect(selected("fee-related-yes")).toBe(true);
+    expect(screen.getByTestId("fee-procedure").props.value).toBe(false);
+    expect(screen.getByTestId("override-reason").props.value).toBe("");
+
+    // A change that leaves the billing as it was keeps what was typed.
+    type("override-reason", "Doctor asked to waive");
+    elsewhere((engine) => engine.override(SEED, YOREN, "STANDARD", "Charged again"));
+    expect(screen.getByTestId("override-reason").props.value).toBe("Doctor asked to waive");
   });
 });
 

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from "@testing-library/react-native";
 import { demo } from "../../../demo/backend";
 import { api } from "../../../services/api";
 import { advance, settle } from "../../render";
-import { disabled, expectToast, sitemapOf } from "../../screen";
+import { disabled, expectToast } from "../../screen";
 import {
   openNote,
   save,
@@ -133,7 +133,6 @@ describe("a Demo note", () => {
   });
 
   test("opens preparation for this visit", async () => {
-    mockRouter.sitemap = sitemapOf("preparation");
     await showNote();
     fireEvent.press(screen.getByRole("button", { name: "Preparation and handoff" }));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: "/preparation", params: { visit: "v2" } });

@@ -1,5 +1,6 @@
-import { fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
+import { queryKeys } from "../../../services/queryKeys";
 import { runtime } from "../../../services/runtime";
 import { LIVE_SESSIONS, liveBuild, preferLive } from "../../live";
 import { advance, settle, waitUntil } from "../../render";
@@ -185,6 +186,41 @@ describe("a Live save", () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
+  test("the reviewed record, once taken, is what the screen shows without loading it again", async () => {
+    await showLiveNote();
+    backend.moveOn();
+    backend.versions = [{ id: "nv-5", version: 5, status: "final", summary: "Added at the desk" }, ...backend.versions];
+    type("field-history", "Worse at night");
+    await save();
+    expect(screen.getByTestId("note-conflict")).toBeTruthy();
+    expect(screen.queryByTestId("version-nv-5")).toBeNull();
+
+    fireEvent.press(screen.getByRole("button", { name: "Review current note" }));
+    await advance(50);
+    const loads = backend.gets;
+    fireEvent.press(screen.getByRole("button", { name: "Use reviewed record for this draft" }));
+    await advance(50);
+    expect(within(screen.getByTestId("version-nv-5")).getByText("Added at the desk")).toBeTruthy();
+    expect(screen.getByTestId("note-content-nv-5")).toBeTruthy();
+    expect(backend.gets).toBe(loads);
+  });
+
+  test.each([
+    ["a draft typed after it stays on the revision first bound", false, 4],
+    ["a correction draft copied after it binds the loaded revision", true, 5],
+  ])("a refetch of the source does not rebind: %s", async (_case, copy, revision) => {
+    const view = await showLiveNote();
+    backend.moveOn();
+    await act(() => view.queryClient.invalidateQueries({ queryKey: queryKeys.visitNotesOf(VISIT) }));
+    await advance(50);
+    expect(backend.gets).toBe(2);
+    if (copy) fireEvent.press(screen.getByRole("button", { name: "Use current note as correction draft" }));
+    else type("field-advice", "Rest");
+    await save();
+    expect(backend.posts).toHaveLength(1);
+    expect(backend.posts[0].expected_revision).toBe(revision);
+  });
+
   test("a reviewed source of another binding is shown but cannot be taken", async () => {
     await showLiveNote();
     backend.moveOn();
@@ -247,6 +283,14 @@ describe("a Live save", () => {
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(stale()).toEqual({ patientNotes: false, visits: false });
     expect(screen.getByTestId("field-referral", { includeHiddenElements: true }).props.value).toBe("Neurology");
+    fireEvent.press(screen.getByTestId("header-back"));
+    expect(
+      screen.getByText(
+        "The clinical record is already saved. Leave local preparation unconfirmed and review it later, or stay to retry the original request.",
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId("keep-editing"));
+    expect(mockRouter.back).not.toHaveBeenCalled();
 
     // A refusal of the resend keeps the write held: the server has already taken it.
     await save();

@@ -1,5 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { screen, userEvent, within } from "@testing-library/react-native";
+import { act, screen, userEvent, within } from "@testing-library/react-native";
 
 import { Encounters } from "../../../features/notes/Encounters";
 import { contentLines, firstPage, followingPage } from "../../../features/notes/encountersDerive";
@@ -113,6 +113,30 @@ describe("paging", () => {
     expect(screen.queryByText("No encounters returned for this date range.")).toBeNull();
   });
 
+  test("a new session while a page loads drops the late answer and shows the empty search, dates kept", async () => {
+    const backend = serveLive();
+    const user = userEvent.setup();
+    const { auth } = await renderLive(<Encounters />);
+    const late = deferred<LiveReply>();
+    backend.on("GET", HISTORY, () => late.promise);
+    await setDays(user, "2025-03-01", "2025-03-10");
+    await user.press(button("Search history"));
+    expect(screen.getByText("Loading source records…")).toBeVisible();
+
+    await act(async () => {
+      await auth().establishSession("doctor", "live-token-2");
+    });
+    late.resolve(page([item("a")]));
+    await waitUntil(() => backend.to(HISTORY).length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shownIds()).toEqual([]);
+    expect(screen.queryByText("Loading source records…")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(button("Search history").props.accessibilityState?.disabled).toBe(false);
+    expect(screen.getByLabelText("From (YYYY-MM-DD)").props.value).toBe("2025-03-01");
+    expect(screen.getByLabelText("To (YYYY-MM-DD)").props.value).toBe("2025-03-10");
+  });
+
   test.each([
     ["a page of another clinic", page([item("a")], null, "clinicZ"), "Clinic scope could not be confirmed."],
     ["a page its check refuses", { body: { clinic_id: LIVE_CLINIC, items: [] } }, "Encounter page source unavailable."],
@@ -155,6 +179,22 @@ describe("opening one encounter", () => {
     await screen.findByTestId("encounter-a");
     return opened;
   }
+
+  test("while an encounter opens every button of the search is disabled; a failure gives them back", async () => {
+    const { backend, user } = await openHistory();
+    backend.on("GET", HISTORY, page([item("a")], { before_day: "2025-03-08", before_id: "a" }));
+    await user.press(button("Search history"));
+    await screen.findByTestId("encounter-a");
+    const late = deferred<LiveReply>();
+    backend.on("GET", `${HISTORY}/a`, () => late.promise);
+    await user.press(button("Review selected encounter"));
+    for (const name of ["Search history", "More encounters", "Review selected encounter"]) {
+      expect(button(name).props.accessibilityState?.disabled).toBe(true);
+    }
+    late.resolve({ status: 500, body: {} });
+    expect(await screen.findByRole("alert")).toHaveTextContent("Request failed (500)");
+    expect(button("Review selected encounter").props.accessibilityState?.disabled).toBe(false);
+  });
 
   test("an exact encounter of another patient selects nothing and reads no notes", async () => {
     const { backend, user } = await listed();
@@ -228,6 +268,15 @@ describe("the gates", () => {
     expect(screen.queryByRole("button", { name: "Search history" })).toBeNull();
     await userEvent.press(button("Back"));
     expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  test("a Live doctor without a confirmed clinic sees the clinic gate and nothing is asked", async () => {
+    const backend = serveLive();
+    backend.on("GET", "/clinic/environment", { body: { clinic_name: "Beta Clinic" } });
+    await renderLive(<Encounters />);
+    expect(screen.getByTestId("encounters-gate")).toHaveTextContent("Current clinic scope is not confirmed.");
+    expect(screen.queryByRole("button", { name: "Search history" })).toBeNull();
+    expect(backend.to(HISTORY)).toEqual([]);
   });
 
   test("without a session the screen sends the user to the start", async () => {

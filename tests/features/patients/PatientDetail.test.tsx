@@ -7,7 +7,6 @@ import { NoteCard } from "../../../features/patients/NoteCard";
 import { PatientDetail } from "../../../features/patients/PatientDetail";
 import { WebHandoff } from "../../../features/patients/WebHandoff";
 import { runtime } from "../../../services/runtime";
-import { sitemapOf } from "../../screen";
 import { routerDouble } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
@@ -72,16 +71,12 @@ describe("a confirmed patient", () => {
     expect(cards).toEqual(["note-card-n2", "note-card-n1"]);
   });
 
-  test("Encounter note sets the note subject and opens the note once its route exists", async () => {
+  test("Encounter note sets the note subject and opens the note", async () => {
     await showPatient("p1");
     fireEvent.press(screen.getByTestId("encounter-v1"));
     expect(runtime.noteSubjectFor("v1")).toBe("Yoren Quist");
     expect(runtime.notePatientFor("v1")).toBe("p1");
-    expect(routerDouble.push).not.toHaveBeenCalled();
-
-    routerDouble.sitemap = sitemapOf("patient/[id]", "notes/[visitId]");
-    await showPatient("p1");
-    fireEvent.press(screen.getByTestId("encounter-v1"));
+    expect(routerDouble.push).toHaveBeenCalledTimes(1);
     expect(routerDouble.push).toHaveBeenCalledWith({ pathname: "/notes/[visitId]", params: { visitId: "v1" } });
   });
 

@@ -1,6 +1,7 @@
 import { advance, renderWithProviders, settle, type SessionChoice } from "../../render";
-import { fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { onlineManager } from "@tanstack/react-query";
+import { RefreshControl } from "react-native";
 
 import { demo } from "../../../demo/backend";
 import { Patients } from "../../../features/patients/Patients";
@@ -125,6 +126,16 @@ describe("the doctor's register", () => {
     await advance(250);
     expect(patients).toHaveBeenCalledTimes(2);
     expect(shownRows()).toEqual(ALL);
+
+    const pull = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(pull().props.refreshing).toBe(false);
+    act(() => pull().props.onRefresh());
+    await advance(0);
+    expect(pull().props.refreshing).toBe(true);
+    await advance(250);
+    expect(patients).toHaveBeenCalledTimes(3);
+    expect(pull().props.refreshing).toBe(false);
+    expect(shownRows()).toEqual(ALL);
   });
 
   test("Refresh list and pull-to-refresh fetch the register again", async () => {
@@ -205,6 +216,17 @@ describe("the desk lookup", () => {
     fireEvent.press(screen.getByTestId("patient-p4"));
     expect(routerDouble.push).not.toHaveBeenCalled();
     expect(disabled("refresh-patients")).toBe(false);
+
+    // Back to one character: the start-typing view at once, though the earlier text still has four.
+    type("a");
+    expect(shownRows()).toEqual([]);
+    expect(screen.getByText("Start typing to search")).toBeTruthy();
+    expect(screen.queryByTestId("state-loading")).toBeNull();
+    await debouncedAnswer();
+    expect(lookups).toHaveBeenCalledTimes(1);
+    type("a-10");
+    await debouncedAnswer();
+    expect(shownRows()).toEqual(["p1", "p2", "p3", "p4"]);
 
     // Both texts have two characters or more, so the wait shows loading rather than start-typing.
     type("a-100");

@@ -1,10 +1,11 @@
 import { act, screen, within } from "@testing-library/react-native";
+import { useState } from "react";
 
 import { demoSchedule } from "../../../demo/schedule";
 import { Planner } from "../../../features/planner/Planner";
 import { api } from "../../../services/api";
 import type { ScheduleEntry, ScheduleEntryRequest } from "../../../services/records/schedule";
-import { advance, renderWithProviders, waitUntil, type SessionChoice } from "../../render";
+import { advance, renderWithProviders, settle, waitUntil, type SessionChoice } from "../../render";
 import {
   disabled,
   messageText,
@@ -373,6 +374,46 @@ describe("the clinic appointments in Demo", () => {
     expect(disabled("schedule-handoff-today")).toBe(true);
     expect(disabled("schedule-handoff-linked")).toBe(true);
     await waitUntil(() => screen.queryByTestId("schedule-editor") !== null);
+  });
+});
+
+describe("a fresh screen for every epoch and view", () => {
+  test("a change of view drops the open editor and loads the other view", async () => {
+    let showView: (view: string | undefined) => void = () => undefined;
+    function Switcher() {
+      const [view, setView] = useState<string | undefined>(undefined);
+      showView = setView;
+      return <Planner view={view} />;
+    }
+    await renderWithProviders(<Switcher />);
+    await advance(20);
+    const u = user();
+    await personalItem(u, { title: "Draft call" });
+    expect(screen.getByTestId("schedule-editor")).toBeTruthy();
+
+    await act(async () => showView("appointments"));
+    await advance(20);
+    expect(screen.getByRole("header", { name: "Appointments" })).toBeTruthy();
+    expect(screen.queryByTestId("schedule-editor")).toBeNull();
+    await act(async () => showView(undefined));
+    await advance(20);
+    expect(screen.getByRole("header", { name: "My planner" })).toBeTruthy();
+    expect(screen.queryByTestId("schedule-editor")).toBeNull();
+    expect(disabled("planner-add")).toBe(false);
+  });
+
+  test("a clinic switch drops the open editor and loads the agenda again", async () => {
+    const lists = jest.spyOn(api, "scheduleList");
+    const { auth } = await openPlanner("appointments", "staff");
+    const u = user();
+    await press(u, "planner-add");
+    await type(u, "schedule-room", "Room 9");
+    expect(lists).toHaveBeenCalledTimes(1);
+
+    await expect(settle(() => auth().switchClinic("staff-B-1"))).resolves.toBe(true);
+    await waitUntil(() => auth().staffMe !== null && screen.queryByText("No entries in this view. Add one to get started.") !== null);
+    expect(screen.queryByTestId("schedule-editor")).toBeNull();
+    expect(lists).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -182,6 +182,86 @@ describe("what the record offers", () => {
   });
 });
 
+describe("the other commands", () => {
+  const NOTE_FINGERPRINT = "cd".repeat(32);
+  test.each([
+    [
+      "assign names the chosen employee",
+      { can_assign: true },
+      ["Clinic employee"],
+      "Assign preparation",
+      { action: "assign", staff_id: "s2" },
+    ],
+    [
+      "acknowledge names both fingerprints and the chosen context",
+      { can_acknowledge: true, note: { current: true, fingerprint: NOTE_FINGERPRINT } },
+      ["reviewed saved note"],
+      "Acknowledge viewed preparation",
+      {
+        action: "acknowledge",
+        vitals_fingerprint: FINGERPRINT,
+        note_fingerprint: NOTE_FINGERPRINT,
+        clinical_context: "reviewed_saved_note",
+      },
+    ],
+    [
+      "a clarification request names its reason",
+      { can_return: true },
+      [],
+      "Request clarification",
+      { action: "return_to_nurse", return_reason: "clarification_needed" },
+    ],
+  ])("%s", async (_name, flags, choices, send, sent) => {
+    const backend = serve(record({ can_submit: false, ...flags }));
+    backend.on("POST", "/ops/desk/preparation/visits/v1", applies(backend, record({ ...flags, state: "acknowledged" })));
+    await openRecord();
+    const user = userEvent.setup();
+    for (const choice of choices) {
+      expect(isDisabled(send)).toBe(true);
+      await user.press(await screen.findByRole("button", { name: choice }));
+    }
+    await user.press(button(send));
+    expect(
+      await screen.findByText("Viewed documentation acknowledged. This does not approve treatment or medical fitness."),
+    ).toBeVisible();
+    expect(commands(backend)).toEqual([
+      { expected_visit_revision: 7, expected_preparation_revision: 3, ...sent, request_id: expect.stringMatching(UUID_V4) },
+    ]);
+  });
+
+  test("reviewed_saved_note is offered only while the saved note is current", async () => {
+    serve(record({ can_submit: false, can_acknowledge: true, note: { current: false, fingerprint: FINGERPRINT } }));
+    await openRecord();
+    expect(screen.getByRole("button", { name: "not recorded" })).toBeVisible();
+    expect(screen.queryByRole("button", { name: "reviewed saved note" })).toBeNull();
+  });
+});
+
+describe("sources that fail to load", () => {
+  test("the list, the record and the employee list each say so, and no empty list is assumed", async () => {
+    const backend = serve(record({ can_assign: true }));
+    backend.on("GET", "/ops/desk/preparation", { status: 503, body: { detail: "Down." } });
+    backend.on("GET", "/ops/desk/preparation/staff", { status: 503, body: { detail: "Down." } });
+    await openRecord();
+    expect(await screen.findByText("Assigned visits unavailable. Refresh to retry; no empty list is assumed.")).toBeVisible();
+    expect(await screen.findByText("Eligible employee list unavailable.")).toBeVisible();
+    expect(screen.queryByText("No preparation assigned today. Direct doctor care remains available.")).toBeNull();
+    expect(screen.queryByText(/Down\./)).toBeNull();
+  });
+
+  test("a record that fails says so; an empty list says there is nothing assigned", async () => {
+    const backend = serve();
+    backend.on("GET", "/ops/desk/preparation", { body: { items: [] } });
+    backend.on("GET", "/ops/desk/preparation/visits/v1", { status: 404, body: { detail: "Gone." } });
+    await renderLive(<Preparation visit="v1" />);
+    expect(await screen.findByText("No preparation assigned today. Direct doctor care remains available.")).toBeVisible();
+    expect(
+      await screen.findByText("Visit preparation unavailable or no longer assigned. Refresh the source."),
+    ).toBeVisible();
+    expect(screen.queryByTestId("preparation-record")).toBeNull();
+  });
+});
+
 describe("a held hand-off", () => {
   test("a first submit refused with 409 is dropped and the controls come back", async () => {
     const backend = serve();
@@ -296,6 +376,18 @@ describe("before any source is read", () => {
     await userEvent.press(button("Open synthetic reference"));
     expect(mockRouter.push).toHaveBeenCalledWith("/clinic-flow");
     expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["in Demo Mode", "doctor"],
+    ["for staff without the vitals duty", "billing-staff"],
+  ] as const)("the first control is a Back button that goes back %s", async (_name, session) => {
+    mockRouter.back.mockClear();
+    await renderWithProviders(<Preparation />, { session });
+    expect(screen.queryByTestId("header-back")).toBeNull();
+    expect(screen.getAllByRole("button")[0]).toBe(screen.getByTestId("preparation-back"));
+    await userEvent.press(button("Back"));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
   test.each([

@@ -2,6 +2,8 @@ import { screen, userEvent, within } from "@testing-library/react-native";
 
 import { demo } from "../../../demo/backend";
 import { whatsappDemo } from "../../../demo/whatsapp";
+import { api } from "../../../services/api";
+import { ApiError } from "../../../services/errors";
 import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
 import { WhatsAppRequests } from "../../../features/whatsapp/WhatsAppRequests";
 import { advance, renderWithProviders, settle, waitUntil } from "../../render";
@@ -19,6 +21,8 @@ async function showRequests(options: Parameters<typeof renderWithProviders>[1] =
   return view;
 }
 
+type Tone = Parameters<typeof expectToast>[1];
+
 const section = (label: string) => screen.queryByLabelText(label);
 
 beforeEach(() => {
@@ -27,6 +31,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -179,5 +184,59 @@ describe("the WhatsApp requests screen", () => {
   test("full-duty staff review requests", async () => {
     await showRequests({ session: "staff" });
     expect(section("Awaiting review 2")).toBeTruthy();
+  });
+
+  test("a doctor who is not the founder sees only the permission view, and nothing is loaded", async () => {
+    const real = api.doctorMe.bind(api);
+    jest.spyOn(api, "doctorMe").mockImplementation(async () => ({ ...(await real()), is_founder: false }));
+    const { queryClient } = await renderWithProviders(<WhatsAppRequests />);
+    await advance(400);
+    expect(screen.getByText("Front desk access needed")).toBeVisible();
+    expect(screen.queryByTestId("wa-proposal-banner")).toBeNull();
+    expect(queryClient.getQueryCache().findAll({ queryKey: ["wa-requests"] })).toEqual([]);
+  });
+});
+
+describe("what each write refreshes", () => {
+  const REQUESTS = ["wa-requests"];
+  const VISITS = ["visits"];
+  const DELIVERIES = ["wa-deliveries"];
+  const RESCHEDULE_KEYS = [REQUESTS, ["wa-reschedules"], VISITS, DELIVERIES];
+  const sorted = (keys: unknown[]) => keys.map((key) => JSON.stringify(key)).sort();
+  const failRetry = async () => {
+    jest.spyOn(whatsappDemo, "retryDelivery").mockRejectedValueOnce(new ApiError(503, "unavailable", "Gateway busy."));
+  };
+
+  test.each<[string, (() => Promise<unknown>) | null, string[], string, Tone, string[][]]>([
+    ["a confirmation", null, ["wa-confirm-w2"], "Ustin Peldra confirmed for today · 10:15", "success", [REQUESTS, VISITS]],
+    ["a refused confirmation", () => demo.waDecline("w2"), ["wa-confirm-w2"], "This request was already processed by a different action — refresh to see the latest state.", "warning", [REQUESTS]],
+    ["a decline", null, ["wa-decline-w4"], "Request declined", "info", [REQUESTS]],
+    ["a refused decline", () => demo.waConfirm("w4"), ["wa-decline-w4"], "This request was already processed by a different action — refresh to see the latest state.", "warning", [REQUESTS]],
+    ["a resolved reschedule", null, ["wa-resolve-r1", "resolve-confirm"], "Rescheduled to 15:30 — patient messaged", "success", RESCHEDULE_KEYS],
+    ["a refused resolve", () => demo.waDeclineReschedule("r1"), ["wa-resolve-r1", "resolve-confirm"], "This reschedule request was already resolved — refresh to see the latest state.", "warning", RESCHEDULE_KEYS],
+    ["a declined reschedule", null, ["wa-decline-resched-r1"], "Reschedule declined — original time stands", "info", RESCHEDULE_KEYS],
+    ["a refused reschedule decline", () => demo.waResolveReschedule("r1", "16:00"), ["wa-decline-resched-r1"], "This reschedule request was already resolved — refresh to see the latest state.", "warning", RESCHEDULE_KEYS],
+    ["a re-sent message", null, ["wa-retry-d3"], "Message re-sent", "success", [DELIVERIES]],
+    ["a message that could not be re-sent", failRetry, ["wa-retry-d3"], "Gateway busy.", "danger", []],
+  ])("%s toasts and refreshes its lists", async (_name, before, controls, toast, tone, keys) => {
+    const { queryClient } = await showRequests();
+    if (before) await settle(before);
+    const invalidate = jest.spyOn(queryClient, "invalidateQueries");
+    for (const control of controls) await user().press(screen.getByTestId(control));
+    await expectToast(toast, tone);
+    await advance(600);
+    expect(sorted(invalidate.mock.calls.map(([filters]) => filters?.queryKey))).toEqual(sorted(keys));
+  });
+
+  test("a refused resolve keeps the sheet open, and the refreshed list drops the stale request", async () => {
+    await showRequests();
+    await settle(() => demo.waDeclineReschedule("r1"));
+    await user().press(screen.getByTestId("wa-resolve-r1"));
+    await user().press(screen.getByTestId("slot-1600"));
+    await user().press(screen.getByTestId("resolve-confirm"));
+    await expectToast("This reschedule request was already resolved — refresh to see the latest state.", "warning");
+    await advance(400);
+    expect(screen.getByTestId("resolve-confirm")).toHaveTextContent("Move to 16:00");
+    expect(section("Reschedule requests 0")).toBeTruthy();
   });
 });

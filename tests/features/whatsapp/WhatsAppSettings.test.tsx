@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, userEvent, within } from "@testing-library/react-native";
 
 import { whatsappDemo } from "../../../demo/whatsapp";
+import { api } from "../../../services/api";
 import { ApiError } from "../../../services/errors";
 import { WhatsAppSettings } from "../../../features/whatsapp/WhatsAppSettings";
 import { advance, renderWithProviders, settle, waitUntil } from "../../render";
@@ -112,6 +113,15 @@ describe("the WhatsApp settings screen", () => {
     await showSettings();
     expect(screen.getByLabelText("Patient: Hi")).toBeVisible();
     expect(screen.getByText("Confirmation is not a queue token — patients still check in at reception on arrival.")).toBeVisible();
+  });
+
+  test("a doctor who is not the founder gets only the owner-only view", async () => {
+    const real = api.doctorMe.bind(api);
+    jest.spyOn(api, "doctorMe").mockImplementation(async () => ({ ...(await real()), is_founder: false }));
+    const { queryClient } = await renderWithProviders(<WhatsAppSettings />);
+    await advance(400);
+    expect(screen.getByText("Clinic owner only")).toBeVisible();
+    expect(queryClient.getQueryCache().findAll({ queryKey: ["wa-settings"] })).toEqual([]);
   });
 
   test.each(["staff", "billing-staff"] as const)(
