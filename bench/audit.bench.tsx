@@ -6,11 +6,9 @@ import { Pressable } from "react-native";
 
 import { Audit } from "../features/flow-screens/Audit";
 import { flow, resetFlow, type FlowActor } from "../flow/store";
-import { medianBySize } from "./sizeRounds";
+import { medianBySize } from "./timing";
 
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: () => undefined, back: () => undefined, canGoBack: () => true, replace: () => undefined }),
-}));
+jest.mock("expo-router", () => jest.requireActual("../tests/router").expoRouterDouble());
 
 const SIZES = [1000, 10000] as const;
 const ROUNDS = 7;

@@ -7,8 +7,9 @@ import { Pressable } from "react-native";
 import { resetDemo, type BoardVisit } from "../demo/backend";
 import { ensure } from "../demo/state";
 import { ClinicDay } from "../features/clinic-day/ClinicDay";
+import { medianBySize } from "./timing";
 
-jest.mock("expo-router", () => ({ useRouter: () => ({ push: () => undefined }) }));
+jest.mock("expo-router", () => jest.requireActual("../tests/router").expoRouterDouble());
 
 const SIZES = [50, 500] as const;
 const ROUNDS = 7;
@@ -71,8 +72,6 @@ async function measure(count: number): Promise<{ mount: number; command: number 
   return { mount, command };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 beforeEach(() => {
   jest.useFakeTimers();
 });
@@ -82,23 +81,7 @@ afterEach(() => {
 });
 
 test("the clinic-day tab renders and re-renders in about the same time for ten times the visits", async () => {
-  // Warm-up rounds, then alternating rounds so that JIT and collector state weigh on both sizes alike.
-  for (const count of SIZES) await measure(count);
-  const samples = new Map<number, { mount: number[]; command: number[] }>(
-    SIZES.map((count) => [count, { mount: [], command: [] }]),
-  );
-  for (let round = 0; round < ROUNDS; round += 1) {
-    for (const count of SIZES) {
-      const { mount, command } = await measure(count);
-      samples.get(count)!.mount.push(mount);
-      samples.get(count)!.command.push(command);
-    }
-  }
-
-  const [small, large] = SIZES.map((count) => ({
-    mount: median(samples.get(count)!.mount),
-    command: median(samples.get(count)!.command),
-  }));
+  const [small, large] = await medianBySize(SIZES, ROUNDS, measure);
   const mountRatio = large.mount / small.mount;
   const commandRatio = large.command / small.command;
   console.log(

@@ -3,13 +3,11 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { performance } from "node:perf_hooks";
 
 import { EncounterNote } from "../features/notes/EncounterNote";
+import { median, medianTimeBySize } from "./timing";
 
 const mockCardRenders = { count: 0 };
 
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: () => undefined, back: () => undefined, replace: () => undefined, canGoBack: () => true }),
-  useNavigation: () => ({ addListener: () => () => undefined, setOptions: () => undefined, dispatch: () => undefined }),
-}));
+jest.mock("expo-router", () => jest.requireActual("../tests/router").expoRouterDouble());
 
 // Counts the medication cards drawn: each card draws its frame, and nothing else draws a "med-" frame.
 jest.mock("../ui/Card", () => {
@@ -28,8 +26,6 @@ const SIZES = [1, 20] as const;
 const ROUNDS = 7;
 const KEYSTROKES = 15;
 const LIMIT = 1.5;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function noteWith(medications: number) {
   const view = await renderWithProviders(<EncounterNote visitId="v2" />);
@@ -72,16 +68,11 @@ afterEach(() => {
 });
 
 test("a keystroke in a long note costs about what it costs in a short one, and draws no medication card", async () => {
-  for (const size of SIZES) await measure(size);
-  const samples = new Map<number, number[]>(SIZES.map((size) => [size, []]));
-  for (let round = 0; round < ROUNDS; round += 1) {
-    for (const size of SIZES) {
-      const { keystroke, cardsDrawn } = await measure(size);
-      expect(cardsDrawn).toBe(0);
-      samples.get(size)!.push(keystroke);
-    }
-  }
-  const [small, large] = SIZES.map((size) => median(samples.get(size)!));
+  const [small, large] = await medianTimeBySize(SIZES, ROUNDS, async (size) => {
+    const { keystroke, cardsDrawn } = await measure(size);
+    expect(cardsDrawn).toBe(0);
+    return keystroke;
+  });
   const ratio = large / small;
   console.log(
     [

@@ -4,11 +4,9 @@ import { performance } from "node:perf_hooks";
 
 import { FrontDesk } from "../features/flow-screens/FrontDesk";
 import { flow, resetFlow, type FlowActor } from "../flow/store";
-import { medianBySize } from "./sizeRounds";
+import { medianBySize } from "./timing";
 
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: () => undefined, back: () => undefined, canGoBack: () => true, replace: () => undefined }),
-}));
+jest.mock("expo-router", () => jest.requireActual("../tests/router").expoRouterDouble());
 
 const SIZES = [1000, 10000] as const;
 const ROUNDS = 7;

@@ -8,8 +8,9 @@ import { demo, resetDemo, type CaseMessage, type PatientSummary } from "../demo/
 import { ensure } from "../demo/state";
 import { CaseDetail } from "../features/cases/CaseDetail";
 import { Patients } from "../features/patients/Patients";
+import { medianTimeBySize } from "./timing";
 
-jest.mock("expo-router", () => jest.requireActual("../tests/features/routerDouble").expoRouterDouble());
+jest.mock("expo-router", () => jest.requireActual("../tests/router").expoRouterDouble());
 
 const ROUNDS = 7;
 const LIMIT = 3;
@@ -78,15 +79,8 @@ async function threadRender(count: number): Promise<number> {
   return elapsed;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function compare(sizes: readonly [number, number], run: (count: number) => Promise<number>) {
-  for (const count of sizes) await run(count);
-  const samples = new Map<number, number[]>(sizes.map((count) => [count, []]));
-  for (let round = 0; round < ROUNDS; round += 1) {
-    for (const count of sizes) samples.get(count)!.push(await run(count));
-  }
-  const [small, large] = sizes.map((count) => median(samples.get(count)!));
+  const [small, large] = await medianTimeBySize(sizes, ROUNDS, run);
   return { small, large, ratio: large / small };
 }
 

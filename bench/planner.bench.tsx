@@ -7,12 +7,9 @@ import { Pressable } from "react-native";
 import { demoSchedule } from "../demo/schedule";
 import { Planner } from "../features/planner/Planner";
 import { runtime } from "../services/runtime";
+import { medianTimeBySize } from "./timing";
 
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: () => undefined, replace: () => undefined, back: () => undefined, canGoBack: () => true }),
-  useNavigation: () => ({ setOptions: () => undefined, addListener: () => () => undefined }),
-  Redirect: () => null,
-}));
+jest.mock("expo-router", () => jest.requireActual("../tests/router").expoRouterDouble());
 
 const SIZES = [50, 500] as const;
 const ROUNDS = 7;
@@ -61,8 +58,6 @@ async function measure(count: number): Promise<number> {
   return elapsed;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
 });
@@ -72,12 +67,7 @@ afterEach(() => {
 });
 
 test("the appointments view renders a week of 500 entries in about the time of 50", async () => {
-  for (const count of SIZES) await measure(count);
-  const samples = new Map<number, number[]>(SIZES.map((count) => [count, []]));
-  for (let round = 0; round < ROUNDS; round += 1) {
-    for (const count of SIZES) samples.get(count)!.push(await measure(count));
-  }
-  const [small, large] = SIZES.map((count) => median(samples.get(count)!));
+  const [small, large] = await medianTimeBySize(SIZES, ROUNDS, measure);
   const ratio = large / small;
   console.log(
     `appointments view, median of ${ROUNDS} rounds:\n` +

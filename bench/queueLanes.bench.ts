@@ -1,5 +1,3 @@
-import { performance } from "node:perf_hooks";
-
 import {
   queueLanes,
   waitingForLane,
@@ -7,6 +5,7 @@ import {
   type BoardVisitInput,
   type VisitsBoardInput,
 } from "../services/intake";
+import { medianMicros } from "./timing";
 
 // A board whose lanes grow with its visits: twenty visits per doctor and room,
 // one in consult, the rest waiting or done, and two lane records per lane.
@@ -37,39 +36,13 @@ function derive(board: VisitsBoardInput): number {
   return lanes.length + waitingForLane(board, lanes[Math.floor(lanes.length / 2)]);
 }
 
-// Both sizes are warmed up, then timed in alternating batches so that JIT
-// and collector state weigh on them alike; the median batch of each counts.
-function timePerDerivation(boards: VisitsBoardInput[]): number[] {
-  let sink = 0;
-  const perBatch = boards.map((board) => {
-    for (let i = 0; i < 30; i += 1) sink += derive(board);
-    const start = performance.now();
-    let runs = 0;
-    while (performance.now() - start < 25) {
-      sink += derive(board);
-      runs += 1;
-    }
-    return Math.max(1, runs);
-  });
-  const samples: number[][] = boards.map(() => []);
-  for (let round = 0; round < 20; round += 1) {
-    boards.forEach((board, b) => {
-      const t0 = performance.now();
-      for (let i = 0; i < perBatch[b]; i += 1) sink += derive(board);
-      samples[b].push(((performance.now() - t0) * 1000) / perBatch[b]);
-    });
-  }
-  if (sink < 0) throw new Error("unreachable");
-  return samples.map((times) => times.sort((x, y) => x - y)[Math.floor(times.length / 2)]);
-}
-
 test("queue lane derivation stays linear in the board", () => {
   const small = buildBoard(500);
   const large = buildBoard(5000);
   expect(queueLanes(small).length).toBe(25);
   expect(queueLanes(large).length).toBe(250);
 
-  const [smallUs, largeUs] = timePerDerivation([small, large]);
+  const [smallUs, largeUs] = medianMicros([small, large], derive);
   const ratio = largeUs / smallUs;
   console.log(
     `queueLanes + waitingForLane: 500 visits ${smallUs.toFixed(1)} µs, ` +

@@ -1,5 +1,7 @@
 import { performance } from "node:perf_hooks";
 
+export const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 /**
  * Microseconds per call of `run` on each input. Every input is warmed up, then timed in
  * alternating batches so that JIT and collector state weigh on them alike; the median batch
@@ -26,5 +28,36 @@ export function medianMicros<T>(inputs: readonly T[], run: (input: T) => number)
     });
   }
   if (sink < 0) throw new Error("unreachable");
-  return samples.map((times) => times.sort((x, y) => x - y)[Math.floor(times.length / 2)]);
+  return samples.map(median);
+}
+
+/**
+ * The median of each timing that `measure` reports for each size: one warm-up round, then
+ * alternating rounds, so that JIT and collector state weigh on every size alike.
+ */
+export async function medianBySize<K extends string>(
+  sizes: readonly number[],
+  rounds: number,
+  measure: (size: number) => Promise<Record<K, number>>,
+): Promise<Record<K, number>[]> {
+  for (const size of sizes) await measure(size);
+  const samples: Record<K, number>[][] = sizes.map(() => []);
+  for (let round = 0; round < rounds; round += 1) {
+    for (let i = 0; i < sizes.length; i += 1) samples[i].push(await measure(sizes[i]));
+  }
+  return samples.map((taken) => {
+    const medians = {} as Record<K, number>;
+    for (const key of Object.keys(taken[0]) as K[]) medians[key] = median(taken.map((sample) => sample[key]));
+    return medians;
+  });
+}
+
+/** `medianBySize` for a measure that reports one timing. */
+export async function medianTimeBySize(
+  sizes: readonly number[],
+  rounds: number,
+  measure: (size: number) => Promise<number>,
+): Promise<number[]> {
+  const medians = await medianBySize(sizes, rounds, async (size) => ({ time: await measure(size) }));
+  return medians.map(({ time }) => time);
 }

@@ -4,10 +4,9 @@ import { performance } from "node:perf_hooks";
 
 import { VisitFlow } from "../features/flow-screens/VisitFlow";
 import { flow, type ClinicFlowEngine, type FlowActor } from "../flow/store";
+import { medianTimeBySize } from "./timing";
 
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: () => undefined, back: () => undefined, canGoBack: () => true, replace: () => undefined }),
-}));
+jest.mock("expo-router", () => jest.requireActual("../tests/router").expoRouterDouble());
 
 const SIZES = [100, 2000] as const;
 const ROUNDS = 7;
@@ -65,18 +64,11 @@ async function measure(count: number): Promise<number> {
   return elapsed;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test("the visit flow rebuilds after one operation in about the same time for twenty times the visits", async () => {
-  for (const count of SIZES) await measure(count);
-  const samples = new Map<number, number[]>(SIZES.map((count) => [count, []]));
-  for (let round = 0; round < ROUNDS; round += 1) {
-    for (const count of SIZES) samples.get(count)!.push(await measure(count));
-  }
-  const [small, large] = SIZES.map((count) => median(samples.get(count)!));
+  const [small, large] = await medianTimeBySize(SIZES, ROUNDS, measure);
   const ratio = large / small;
   console.log(
     `visit flow, median of ${ROUNDS} rounds: rebuild after one operation: ${SIZES[0]} visits ${small.toFixed(1)} ms, ` +

@@ -5,6 +5,7 @@ import { resetDemo } from "../demo/backend";
 import { resetWhatsApp } from "../demo/whatsapp";
 import { api } from "./api";
 import { BETA_CLINIC_IDS, DEMO_DEFAULT, LIVE_ENABLED, STORAGE_KEYS } from "./config";
+import { staffDuties } from "./duties";
 import { ApiError } from "./errors";
 import type { ClinicEnvironment, ClinicPlan, DoctorProfile } from "./records/identity";
 import { runtime, type Persona } from "./runtime";
@@ -146,7 +147,7 @@ function createController(queryClient: QueryClient, patch: Patch): Controller {
           if (!confirmed) return await refuse(NOTICES.betaOnly);
         }
         // Duties first, so a screen that sees the profile also sees them in the runtime.
-        runtime.setDuties(staffMe?.staff?.permissions ?? []);
+        runtime.setDuties(staffDuties(staffMe));
         patch({ staffMe });
       }
     } catch (error) {

@@ -1,14 +1,12 @@
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { QueryClient } from "@tanstack/react-query";
 import { act, render, type RenderOptions } from "@testing-library/react-native";
 import { useState, type ReactElement, type ReactNode } from "react";
-import { KeyboardProvider } from "react-native-keyboard-controller";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { resetDemo } from "../demo/backend";
 import { resetWhatsApp } from "../demo/whatsapp";
 import { resetFlow } from "../flow/store";
-import { AuthProvider, useAuth, type AuthView, type Session } from "../services/auth";
-import { ToastProvider } from "../ui/toast";
+import { useAuth, type AuthView, type Session } from "../services/auth";
+import { AppProviders } from "./providers";
 
 /** The demo personas by the tokens the demo backend hands out. */
 export const DEMO_SESSIONS = {
@@ -28,10 +26,12 @@ export type RenderWithProvidersOptions = {
   keepDemoStores?: boolean;
 } & Omit<RenderOptions, "wrapper">;
 
-const SAFE_AREA = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+/** Fresh demo stores: the seeded board, WhatsApp inbox and reference flow. */
+export function resetDemoStores(): void {
+  resetDemo();
+  resetWhatsApp();
+  resetFlow();
+}
 
 export function createTestQueryClient(): QueryClient {
   return new QueryClient({
@@ -93,11 +93,7 @@ export async function settle<T>(call: () => Promise<T>, limitMs = 5000): Promise
 export async function renderWithProviders(ui: ReactElement, options: RenderWithProvidersOptions = {}) {
   const { session = "doctor", queryClient = createTestQueryClient(), keepDemoStores = false, ...renderOptions } =
     options;
-  if (!keepDemoStores) {
-    resetDemo();
-    resetWhatsApp();
-    resetFlow();
-  }
+  if (!keepDemoStores) resetDemoStores();
 
   let view: AuthView | null = null;
   let reveal: ((content: ReactNode) => void) | null = null;
@@ -114,18 +110,10 @@ export async function renderWithProviders(ui: ReactElement, options: RenderWithP
   }
 
   const result = render(
-    <QueryClientProvider client={queryClient}>
-      <SafeAreaProvider initialMetrics={SAFE_AREA}>
-        <KeyboardProvider>
-          <AuthProvider>
-            <ToastProvider>
-              <AuthProbe />
-              <Stage />
-            </ToastProvider>
-          </AuthProvider>
-        </KeyboardProvider>
-      </SafeAreaProvider>
-    </QueryClientProvider>,
+    <AppProviders queryClient={queryClient}>
+      <AuthProbe />
+      <Stage />
+    </AppProviders>,
     renderOptions,
   );
 

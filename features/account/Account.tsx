@@ -3,6 +3,7 @@ import { useRef, useState, type ReactNode } from "react";
 import { Modal, Pressable, ScrollView, Text, View } from "react-native";
 
 import { useAuth } from "../../services/auth";
+import { staffDuties } from "../../services/duties";
 import { API_HOST, BETA_WRITE_SCOPES, buildLabel, LIVE_BASE_IS_PRODUCTION, LIVE_ENABLED } from "../../services/config";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
@@ -42,7 +43,7 @@ export function Account() {
   const switchRunning = useRef(false);
 
   const doctor = persona === "doctor";
-  const duties = staffMe?.staff?.permissions ?? [];
+  const duties = staffDuties(staffMe);
   const verifiedDoctor = doctor && doctorMe?.verified === true;
   const founderDoctor = doctor && doctorMe?.is_founder === true;
   const liveLocked = demo && !LIVE_ENABLED;

@@ -12,6 +12,7 @@ import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { Wordmark } from "../../ui/Wordmark";
+import { useGoBack } from "../../ui/useGoBack";
 import { asksForSecondFactor, textMember } from "./answers";
 import { doctorLoginFailure } from "./failures";
 import { BackLink, ErrorBox, InfoBox, PageTitle, SignInPage, TextLink } from "./SignInPage";
@@ -25,6 +26,7 @@ export function DoctorLogin() {
   const { colors } = useTheme();
   const { establishSession, demo } = useAuth();
   const router = useRouter();
+  const goBack = useGoBack("/welcome");
   const toast = useToast();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -60,7 +62,7 @@ export function DoctorLogin() {
     <SignInPage banner>
       <BackLink
         testID="doctor-login-back"
-        onPress={() => (router.canGoBack() ? router.back() : router.replace("/welcome"))}
+        onPress={goBack}
       />
       <View style={styles.heading}>
         <Wordmark size={30} variant="light" />

@@ -10,6 +10,7 @@ import { Card } from "../../ui/Card";
 import { Icon } from "../../ui/Icon";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing, useTheme } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
 import { textMember } from "./answers";
 import { mfaFailure } from "./failures";
 import { BackLink, InfoBox, PageTitle, SignInPage } from "./SignInPage";
@@ -22,6 +23,7 @@ export function DoctorMfa() {
   const { colors } = useTheme();
   const { establishSession, demo } = useAuth();
   const router = useRouter();
+  const goBack = useGoBack("/(auth)/doctor-login");
   const [code, setCode] = useState("");
   const { busy, error, setError, isRunning, run } = useSignInStep();
 
@@ -56,8 +58,7 @@ export function DoctorMfa() {
         testID="mfa-back"
         onPress={() => {
           runtime.setPendingMfa(null);
-          if (router.canGoBack()) router.back();
-          else router.replace("/(auth)/doctor-login");
+          goBack();
         }}
       />
       <View style={styles.heading}>

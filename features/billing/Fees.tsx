@@ -14,6 +14,7 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing } from "../../ui/theme";
+import { useSingleFlight } from "../../ui/useSingleFlight";
 import { staffDuties } from "../../services/duties";
 import {
   billsAllowed,
@@ -39,7 +40,6 @@ import {
   type ReceiptKind,
 } from "./fees";
 import { BillingPage, FailureMessage, useBillingText } from "./parts";
-import { useSingleFlight } from "./useSingleFlight";
 
 const TITLE = "Fees and manual collection";
 

@@ -1,12 +1,13 @@
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useLocalSearchParams } from "expo-router";
 import { useState, type ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import { useAuth } from "../../services/auth";
 import { Header } from "../../ui/Header";
 import { Icon } from "../../ui/Icon";
-import { StateView } from "../../ui/StateView";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
+import { ScreenGate } from "../../ui/ScreenGate";
 import { Appointments } from "./Appointments";
 import { CASE_TABS, type CaseTab } from "./derive";
 import { Messages } from "./Messages";
@@ -21,20 +22,17 @@ export function CaseDetailScreen() {
 }
 
 export function CaseDetail({ id }: { id: string }) {
-  const styles = useStyles();
-  const router = useRouter();
   const { persona } = useAuth();
-  const back = () => (router.canGoBack() ? router.back() : router.replace("/(tabs)"));
+  const back = useGoBack("/(tabs)");
   if (persona !== "doctor") {
     return (
-      <View style={styles.page}>
-        <Header title="Case" onBack={back} />
-        <StateView
-          kind="permission"
-          title="Doctor access needed"
-          message="Care cases are available to the assigned doctor."
-        />
-      </View>
+      <ScreenGate
+        header="Case"
+        kind="permission"
+        title="Doctor access needed"
+        message="Care cases are available to the assigned doctor."
+        fallback="/(tabs)"
+      />
     );
   }
   return <DoctorCase id={id} onBack={back} />;

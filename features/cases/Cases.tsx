@@ -11,7 +11,8 @@ import { Badge } from "../../ui/Badge";
 import { Icon } from "../../ui/Icon";
 import { StateView } from "../../ui/StateView";
 import { TabScreen } from "../../ui/TabScreen";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { makeStyles, spacing, useTheme } from "../../ui/theme";
+import { useListRowStyles } from "../../ui/listRow";
 import { InfoLine, QueryStateView } from "./parts";
 
 export function Cases() {
@@ -72,6 +73,7 @@ function CaseList() {
 
 const CaseRow = memo(function CaseRow({ item, onOpen }: { item: CaseItem; onOpen: (caseId: string) => void }) {
   const styles = useStyles();
+  const row = useListRowStyles();
   const { colors } = useTheme();
   return (
     <Pressable
@@ -79,21 +81,21 @@ const CaseRow = memo(function CaseRow({ item, onOpen }: { item: CaseItem; onOpen
       onPress={() => onOpen(item.id)}
       accessibilityRole="button"
       accessibilityLabel={item.title}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [row.row, pressed && row.pressed]}
     >
       <View style={styles.icon}>
         <Icon name="folder-heart-outline" size={22} color={colors.tealDeep} />
       </View>
-      <View style={styles.grow}>
-        <Text style={styles.title} numberOfLines={1}>
+      <View style={row.grow}>
+        <Text style={row.title} numberOfLines={1}>
           {item.title}
         </Text>
-        {item.patient_name ? <Text style={styles.muted}>{item.patient_name}</Text> : null}
+        {item.patient_name ? <Text style={row.line}>{item.patient_name}</Text> : null}
         <View style={styles.meta}>
           {item.status ? (
             <Badge label={item.status} tone={item.status === "active" ? "teal" : "neutral"} icon="circle-medium" />
           ) : null}
-          {item.updated_at ? <Text style={styles.muted}>{`Updated ${item.updated_at}`}</Text> : null}
+          {item.updated_at ? <Text style={row.line}>{`Updated ${item.updated_at}`}</Text> : null}
         </View>
       </View>
       <Icon name="chevron-right" size={22} color={colors.muted} />
@@ -104,18 +106,6 @@ const CaseRow = memo(function CaseRow({ item, onOpen }: { item: CaseItem; onOpen
 const useStyles = makeStyles((colors) => ({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   header: { marginBottom: spacing.md },
-  row: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.md,
-    padding: spacing.lg,
-    marginBottom: spacing.sm,
-    borderRadius: radius.lg,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: 1,
-    borderColor: colors.divider,
-  },
-  pressed: { opacity: 0.85 },
   icon: {
     width: 40,
     height: 40,
@@ -124,8 +114,5 @@ const useStyles = makeStyles((colors) => ({
     alignItems: "center",
     justifyContent: "center",
   },
-  grow: { flex: 1, gap: spacing.xs },
-  title: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
-  muted: { fontSize: 13, color: colors.muted },
   meta: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: spacing.sm },
 }));

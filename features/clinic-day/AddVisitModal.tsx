@@ -1,5 +1,6 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useRef, useState } from "react";
 import { Switch, Text, View } from "react-native";
+import { AlertBox } from "../../ui/AlertBox";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
 
 import type { PatientSummary } from "../../demo/backend";
@@ -195,7 +196,7 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
           />
         ) : null}
         {searching ? <Text style={styles.muted}>Searching clinic patients…</Text> : null}
-        {searchMessage ? <Alert>{searchMessage}</Alert> : null}
+        {searchMessage ? <AlertBox>{searchMessage}</AlertBox> : null}
         {results && results.length === 0 ? (
           <Text style={styles.muted}>
             No selectable matches. Check the search or enter the visitor details below.
@@ -290,7 +291,7 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
           disabled={locked}
           onChange={(on) => change("emergency", on)}
         />
-        {formMessage ? <Alert>{formMessage}</Alert> : null}
+        {formMessage ? <AlertBox>{formMessage}</AlertBox> : null}
         {held && !sending ? (
           <View style={styles.held}>
             <Text style={styles.heldText}>
@@ -308,15 +309,6 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
         />
       </KeyboardAwareScrollView>
     </Sheet>
-  );
-}
-
-function Alert({ children }: { children: ReactNode }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.alert} accessibilityRole="alert">
-      <Text style={styles.alertText}>{children}</Text>
-    </View>
   );
 }
 
@@ -365,14 +357,6 @@ const useStyles = makeStyles((colors) => ({
   switchRow: { flexDirection: "row", alignItems: "center", gap: spacing.md },
   switchLabel: { fontSize: 15, fontWeight: "600", color: colors.onSurface },
   grow: { flex: 1, gap: 2 },
-  alert: {
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.dangerBorder,
-    backgroundColor: colors.dangerBg,
-  },
-  alertText: { fontSize: 14, lineHeight: 20, color: colors.dangerFg },
   held: {
     gap: spacing.sm,
     padding: spacing.md,

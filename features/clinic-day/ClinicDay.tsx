@@ -5,6 +5,7 @@ import { FlatList, Pressable, RefreshControl, Text, View, type ListRenderItem } 
 import { demo as demoBackend, type BoardVisit, type VisitsBoard } from "../../demo/backend";
 import { api, newRequestId } from "../../services/api";
 import { useAuth } from "../../services/auth";
+import { staffDuties } from "../../services/duties";
 import { ApiError, type ApiErrorKind } from "../../services/errors";
 import {
   createQueueRetry,
@@ -27,7 +28,6 @@ import { AddVisitModal } from "./AddVisitModal";
 import {
   checkedInToast,
   clinicSubtitle,
-  dutiesOf,
   laneDoctorId,
   laneHint,
   laneStateOf,
@@ -67,7 +67,7 @@ function itemKey(item: BoardItem, index: number): string {
 export function ClinicDay() {
   const { persona, staffMe, environment } = useAuth();
   const subtitle = clinicSubtitle(persona, environment, staffMe);
-  if (!seesBoard(persona, staffMe)) return <StaffDay subtitle={subtitle} duties={dutiesOf(staffMe)} />;
+  if (!seesBoard(persona, staffMe)) return <StaffDay subtitle={subtitle} duties={staffDuties(staffMe)} />;
   return <ClinicBoard subtitle={subtitle} />;
 }
 

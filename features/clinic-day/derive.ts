@@ -11,6 +11,7 @@ import {
   type WireRecord,
 } from "../../services/records/wire";
 import type { StaffProfile } from "../../services/auth";
+import { staffDuties } from "../../services/duties";
 import type { BadgeTone } from "../../ui/Badge";
 import type { IconName } from "../../ui/Icon";
 
@@ -69,12 +70,8 @@ export function readBoard(raw: unknown): VisitsBoard {
   return board as unknown as VisitsBoard;
 }
 
-export function dutiesOf(staffMe: StaffProfile | null | undefined): readonly string[] {
-  return listOf(staffMe?.staff?.permissions);
-}
-
 export function seesBoard(persona: Persona, staffMe: StaffProfile | null | undefined): boolean {
-  return persona === "doctor" || (persona === "staff" && dutiesOf(staffMe).includes("front_desk"));
+  return persona === "doctor" || (persona === "staff" && staffDuties(staffMe).includes("front_desk"));
 }
 
 export function clinicSubtitle(

@@ -8,9 +8,10 @@ import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
 import { StateView } from "../../ui/StateView";
 import { makeStyles, spacing } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
 import { ReferenceBanner, useAct, useFlowActor, useFlowStyles } from "./kit";
 import { clinicPayments, eventMeta, eventTitle, newestFirst, paymentLine, reconcileSummary } from "./queueAuditDerive";
-import { FlowGate, useGoBack } from "./screenFrame";
+import { FlowGate } from "./screenFrame";
 
 export function Audit({ appointment }: { appointment?: string }) {
   const { actor, demo, can } = useFlowActor();

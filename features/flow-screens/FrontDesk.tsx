@@ -12,10 +12,11 @@ import { Icon, type IconName } from "../../ui/Icon";
 import { StateView } from "../../ui/StateView";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
 import { digitsForRegistration, noMatchText, openVisits, patientLine, patientQuery } from "./deskDerive";
 import { BillingBadge, CHANNEL_LABEL, ReferenceBanner, StatePills, useAct, useFlowActor, useFlowStyles } from "./kit";
 import { useOncePerBuild } from "./oncePerBuild";
-import { FlowGate, useGoBack, useListCardStyles, visitHref } from "./screenFrame";
+import { FlowGate, useListCardStyles, visitHref } from "./screenFrame";
 
 type DeskItem =
   | { kind: "found"; patient: FlowPatient; today: FlowAppointment | null }

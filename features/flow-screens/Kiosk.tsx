@@ -8,9 +8,10 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
 import { makeStyles, spacing, useTheme } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
 import { countdownLine, kioskSubject, secondsLeft } from "./deskDerive";
 import { Note, ReferenceBanner, useAct, useFlowActor, useFlowStyles } from "./kit";
-import { FlowGate, useGoBack } from "./screenFrame";
+import { FlowGate } from "./screenFrame";
 
 const KIOSK_ID = "front-kiosk";
 export const REISSUE_MS = 30_000;

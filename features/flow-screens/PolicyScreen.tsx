@@ -8,6 +8,7 @@ import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
 import { TextField } from "../../ui/TextField";
 import { makeStyles } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
 import { Chips, Note, ReferenceBanner, ToggleRow, useAct, useFlowActor, useFlowStyles, type ChipOption } from "./kit";
 import {
   chooseWindow,
@@ -19,7 +20,7 @@ import {
   type PolicyForm,
   type WindowChoice,
 } from "./policyForm";
-import { FlowGate, useGoBack } from "./screenFrame";
+import { FlowGate } from "./screenFrame";
 
 const WINDOW_OPTIONS: readonly ChipOption<string>[] = [
   { label: "3", value: "3" },

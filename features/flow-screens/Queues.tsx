@@ -7,6 +7,7 @@ import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Header } from "../../ui/Header";
 import { makeStyles, spacing } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
 import { BillingBadge, ReferenceBanner, useAct, useFlowActor, useFlowStyles, type Act } from "./kit";
 import {
   firstSpaced,
@@ -17,7 +18,7 @@ import {
   otherDoctor,
   surname,
 } from "./queueAuditDerive";
-import { FlowGate, useGoBack, useListCardStyles, visitHref } from "./screenFrame";
+import { FlowGate, useListCardStyles, visitHref } from "./screenFrame";
 
 export function Queues() {
   const { actor, demo, can } = useFlowActor();

@@ -7,6 +7,7 @@ import type { FlowAppointment } from "../../flow/types";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
+import { useGoBack } from "../../ui/useGoBack";
 import { ArrivalStep } from "./ArrivalStep";
 import { DoctorStep } from "./DoctorStep";
 import { FeeStep } from "./FeeStep";
@@ -24,7 +25,7 @@ import {
 } from "./kit";
 import { NurseStep } from "./NurseStep";
 import { PaymentStep } from "./PaymentStep";
-import { FlowGate, useGoBack } from "./screenFrame";
+import { FlowGate } from "./screenFrame";
 import { isWaiting, patientsAhead, queueWords, registrationLine, waitEstimate } from "./visitDerive";
 
 export const VISIT_UNAVAILABLE = "This visit isn't available in this clinic.";

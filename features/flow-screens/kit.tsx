@@ -5,6 +5,7 @@ import { actorFor, run, useFlowVersion, type ClinicFlowEngine, type FlowActor, t
 import type { BillingState } from "../../flow/machines";
 import type { BookingChannel, FlowAppointment } from "../../flow/types";
 import { useAuth } from "../../services/auth";
+import { staffDuties } from "../../services/duties";
 import { Badge, type BadgeTone } from "../../ui/Badge";
 import { Icon, type IconName } from "../../ui/Icon";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
@@ -104,7 +105,7 @@ export interface FlowActorView {
 export function useFlowActor(): FlowActorView {
   const { persona, doctorMe, staffMe, demo } = useAuth();
   useFlowVersion();
-  const actor = actorFor(persona, doctorMe, staffMe?.staff?.permissions ?? [], staffMe?.staff?.name);
+  const actor = actorFor(persona, doctorMe, staffDuties(staffMe), staffMe?.staff?.name);
   return {
     actor,
     demo,

@@ -1,45 +1,12 @@
-import { useRouter, type Href } from "expo-router";
-import { useCallback } from "react";
-import { View } from "react-native";
+import type { Href } from "expo-router";
 
-import { Header } from "../../ui/Header";
-import { StateView, type StateKind } from "../../ui/StateView";
 import { makeStyles, radius, spacing } from "../../ui/theme";
-import { useFlowStyles } from "./kit";
+
+/** A flow screen that cannot show its content; its back control falls back to "/". */
+export { ScreenGate as FlowGate } from "../../ui/ScreenGate";
 
 export function visitHref(id: string): Href {
   return { pathname: "/clinic-flow/[id]", params: { id } };
-}
-
-/** Back to the previous screen; a screen opened first (a reload on the web) goes to "/". */
-export function useGoBack(): () => void {
-  const router = useRouter();
-  return useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace("/");
-  }, [router]);
-}
-
-/** A flow screen that cannot show its content: its header with a back control over a state view. */
-export function FlowGate({
-  header,
-  kind,
-  title,
-  message,
-}: {
-  header: string;
-  kind: StateKind;
-  title?: string;
-  message?: string;
-}) {
-  const styles = useFlowStyles();
-  const goBack = useGoBack();
-  return (
-    <View style={styles.root}>
-      <Header title={header} onBack={goBack} />
-      <StateView kind={kind} title={title} message={message} />
-    </View>
-  );
 }
 
 /** A bordered card on the flow screens' lists: a visit of the today list or of a lane. */

@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useNavigation, useRouter } from "expo-router";
+import { useNavigation } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { Text, View } from "react-native";
+import { AlertBox } from "../../ui/AlertBox";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
 
 import { api } from "../../services/api";
@@ -29,6 +30,9 @@ import { Header } from "../../ui/Header";
 import { StateView, kindFromError } from "../../ui/StateView";
 import { makeStyles, radius, spacing } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
+import { useLeaveGuard, type InterruptedNavigation } from "../../ui/useLeaveGuard";
+import { useGoBack } from "../../ui/useGoBack";
+import { ScreenGate } from "../../ui/ScreenGate";
 import { useOpenRoute } from "../clinic-day/routes";
 import { ClinicalNoteContent } from "./ClinicalNoteContent";
 import {
@@ -55,7 +59,6 @@ import {
 } from "./derive";
 import { DiscardDialog } from "./DiscardDialog";
 import { MedicationCard, NoteField } from "./form";
-import { useLeaveGuard, type InterruptedNavigation } from "./useLeaveGuard";
 
 type SaveRequest = {
   scope: string;
@@ -160,24 +163,17 @@ function messageOf(error: unknown): string {
 }
 
 export function EncounterNote({ visitId }: { visitId: string }) {
-  const styles = useStyles();
   const { persona } = useAuth();
-  const router = useRouter();
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace("/");
-  }, [router]);
+  const goBack = useGoBack("/");
 
   if (persona !== "doctor") {
     return (
-      <View style={styles.page}>
-        <Header title="Encounter note" onBack={goBack} />
-        <StateView
-          kind="permission"
-          title="Doctor access needed"
-          message="Only the attending doctor can author clinical notes."
-        />
-      </View>
+      <ScreenGate
+        header="Encounter note"
+        kind="permission"
+        title="Doctor access needed"
+        message="Only the attending doctor can author clinical notes."
+      />
     );
   }
   return <NoteWorkspace visitId={visitId} goBack={goBack} />;
@@ -585,9 +581,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
         </View>
 
         {message ? (
-          <View style={styles.alert} role="alert" testID="note-message">
-            <Text style={styles.alertText}>{message}</Text>
-          </View>
+          <AlertBox testID="note-message">{message}</AlertBox>
         ) : null}
 
         <Button
@@ -705,12 +699,4 @@ const useStyles = makeStyles((colors) => ({
   form: { gap: spacing.md },
   label: { fontSize: 13, fontWeight: "700", color: colors.onSurfaceTertiary },
   medicationsTitle: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  alert: {
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.dangerBorder,
-    backgroundColor: colors.dangerBg,
-  },
-  alertText: { fontSize: 14, lineHeight: 20, color: colors.dangerFg },
 }));

@@ -1,4 +1,4 @@
-import { Redirect, useRouter } from "expo-router";
+import { Redirect } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, Text, View } from "react-native";
 
@@ -12,6 +12,7 @@ import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
 import {
   RANGE_REFUSED,
   closedReason,
@@ -35,12 +36,11 @@ function messageOf(error: unknown, fallback: string): string {
 /** Read-only review of the confirmed clinic's saved visits, page by page. */
 export function Encounters() {
   const styles = useStyles();
-  const router = useRouter();
   const { session, persona, environment, demo } = useAuth();
   const [today] = useState(() => indiaDay(Date.now()));
   const [days, setDays] = useState({ from: today, to: today });
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace("/(tabs)"));
+  const goBack = useGoBack("/(tabs)");
 
   let gate: string | null = null;
   if (persona !== "doctor") gate = "Clinic doctor access is required.";

@@ -11,11 +11,12 @@ import { runtime } from "../../services/runtime";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { Header } from "../../ui/Header";
 import { Icon, type IconName } from "../../ui/Icon";
 import { SectionHeading } from "../../ui/SectionHeading";
 import { StateView } from "../../ui/StateView";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { destinations, useOpenRoute } from "../clinic-day/routes";
 import { capitalWords, identityLine, listOf, statusWords } from "./derive";
 import { SourceStateView } from "./lists";
@@ -31,41 +32,20 @@ export function PatientDetailScreen() {
 }
 
 export function PatientDetail({ id }: { id: string }) {
-  const router = useRouter();
   const { persona } = useAuth();
-  const back = () => (router.canGoBack() ? router.back() : router.replace("/(tabs)"));
+  const back = useGoBack("/(tabs)");
   if (persona !== "doctor") {
     return (
-      <Page title="Patient" onBack={back}>
+      <ScreenFrame title="Patient" onBack={back}>
         <StateView
           kind="permission"
           title="Doctor access needed"
           message="Full patient records require a doctor's access."
         />
-      </Page>
+      </ScreenFrame>
     );
   }
   return <DoctorPatient id={id} onBack={back} />;
-}
-
-function Page({
-  title,
-  subtitle,
-  onBack,
-  children,
-}: {
-  title: string;
-  subtitle?: string;
-  onBack: () => void;
-  children: ReactNode;
-}) {
-  const styles = useStyles();
-  return (
-    <View style={styles.page}>
-      <Header title={title} subtitle={subtitle} onBack={onBack} />
-      <View style={styles.body}>{children}</View>
-    </View>
-  );
 }
 
 function DoctorPatient({ id, onBack }: { id: string; onBack: () => void }) {
@@ -139,13 +119,13 @@ function DoctorPatient({ id, onBack }: { id: string; onBack: () => void }) {
   }
 
   return (
-    <Page
+    <ScreenFrame
       title={confirmed && record ? record.patient.full_name : "Patient"}
       subtitle={confirmed && record ? record.patient.patient_no || undefined : undefined}
       onBack={onBack}
     >
       {body}
-    </Page>
+    </ScreenFrame>
   );
 }
 
@@ -277,8 +257,6 @@ function Banner({ icon, text }: { icon: IconName; text: string }) {
 
 
 const useStyles = makeStyles((colors) => ({
-  page: { flex: 1, backgroundColor: colors.surface },
-  body: { flex: 1, width: "100%", maxWidth: 760, alignSelf: "center" },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   stack: { gap: spacing.md },
   section: { marginTop: spacing.md },

@@ -5,6 +5,7 @@ import { Pressable, Text, View } from "react-native";
 
 import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
+import { staffDuties } from "../../services/duties";
 import { queryKeys } from "../../services/queryKeys";
 import { runtime } from "../../services/runtime";
 import { Button } from "../../ui/Button";
@@ -13,7 +14,6 @@ import { StateView } from "../../ui/StateView";
 import { TabScreen } from "../../ui/TabScreen";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
-import { dutiesOf } from "../clinic-day/derive";
 import { SEARCH_WAIT_MS, longEnough, registerAccess } from "./derive";
 import { DeskList, DoctorList } from "./lists";
 
@@ -23,7 +23,7 @@ import { DeskList, DoctorList } from "./lists";
  */
 export function Patients() {
   const { persona, staffMe } = useAuth();
-  const identity = [runtime.epoch(), persona ?? "", dutiesOf(staffMe).join(",")].join("·");
+  const identity = [runtime.epoch(), persona ?? "", staffDuties(staffMe).join(",")].join("·");
   return <PatientRegister key={identity} />;
 }
 
@@ -42,7 +42,7 @@ export function PatientRegister() {
   const router = useRouter();
   const queryClient = useQueryClient();
   const { persona, staffMe } = useAuth();
-  const access = registerAccess(persona, dutiesOf(staffMe));
+  const access = registerAccess(persona, staffDuties(staffMe));
   const doctor = access === "register";
   const epoch = runtime.epoch();
 

@@ -4,7 +4,8 @@ import { Pressable, Text, View } from "react-native";
 import type { PatientSummary } from "../../demo/backend";
 import { Badge } from "../../ui/Badge";
 import { Icon } from "../../ui/Icon";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { makeStyles, spacing, useTheme } from "../../ui/theme";
+import { useListRowStyles } from "../../ui/listRow";
 
 export function Avatar() {
   const styles = useStyles();
@@ -35,13 +36,13 @@ type PatientRowProps = {
 };
 
 export const PatientRow = memo(function PatientRow({ patient, line, onOpen }: PatientRowProps) {
-  const styles = useStyles();
+  const styles = useListRowStyles();
   const { colors } = useTheme();
   const body = (
     <>
       <Avatar />
       <View style={styles.grow}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1}>
           {patient.full_name}
         </Text>
         <Text style={styles.line}>{line}</Text>
@@ -71,18 +72,6 @@ export const PatientRow = memo(function PatientRow({ patient, line, onOpen }: Pa
 });
 
 const useStyles = makeStyles((colors) => ({
-  row: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.md,
-    padding: spacing.lg,
-    marginBottom: spacing.sm,
-    borderRadius: radius.lg,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: 1,
-    borderColor: colors.divider,
-  },
-  pressed: { opacity: 0.85 },
   avatar: {
     width: 44,
     height: 44,
@@ -91,8 +80,5 @@ const useStyles = makeStyles((colors) => ({
     alignItems: "center",
     justifyContent: "center",
   },
-  grow: { flex: 1, gap: spacing.xs },
-  name: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
-  line: { fontSize: 13, color: colors.muted },
   badges: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
 }));

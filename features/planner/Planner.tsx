@@ -1,6 +1,7 @@
 import { Redirect } from "expo-router";
 
 import { useAuth } from "../../services/auth";
+import { staffDuties } from "../../services/duties";
 import { runtime } from "../../services/runtime";
 import { mayOpen, plannerView } from "./derive";
 import { ScheduleScreen } from "./ScheduleScreen";
@@ -10,7 +11,7 @@ export function Planner({ view: param }: { view?: string | string[] }) {
   const { session, persona, staffMe } = useAuth();
   const view = plannerView(param);
   if (!session) return <Redirect href="/welcome" />;
-  const duties = Array.isArray(staffMe?.staff?.permissions) ? staffMe.staff.permissions : [];
+  const duties = staffDuties(staffMe);
   if (!mayOpen(view, persona, duties)) return <Redirect href="/(tabs)/account" />;
   return <ScheduleScreen key={`${runtime.epoch()}:${view}`} view={view} />;
 }

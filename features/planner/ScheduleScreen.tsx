@@ -20,6 +20,8 @@ import { Header } from "../../ui/Header";
 import { useInsets } from "../../ui/insets";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing } from "../../ui/theme";
+import { useLeaveGuard } from "../../ui/useLeaveGuard";
+import { useGoBack } from "../../ui/useGoBack";
 import {
   agendaWindow,
   busyText as busyTextOf,
@@ -40,7 +42,6 @@ import {
 import { Editor } from "./Editor";
 import { HandoffPanel } from "./HandoffPanel";
 import { AgendaRow } from "./rows";
-import { useLeaveGuard } from "./useLeaveGuard";
 
 type HeldSave = { body: ScheduleEntryRequest; entryId: string | null };
 type HeldHandoff = { appointment: ScheduleEntry; body: ReceptionHandoffRequest };
@@ -315,10 +316,7 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
     setReceipt(null);
   }
 
-  function leave() {
-    if (router.canGoBack()) router.back();
-    else router.replace("/(tabs)");
-  }
+  const leave = useGoBack("/(tabs)");
 
   const asOf = agenda?.as_of ?? "";
   const today = indiaDay();

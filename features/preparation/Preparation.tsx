@@ -1,11 +1,12 @@
 import { useQuery, useQueryClient, type UseQueryResult } from "@tanstack/react-query";
 import { newUuid } from "../../services/uuid";
 import { Redirect, useRouter } from "expo-router";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { ScrollView, Text, View } from "react-native";
 
 import { api, type VitalsAnswer } from "../../services/api";
 import { useAuth } from "../../services/auth";
+import { staffDuties } from "../../services/duties";
 import { queryKeys } from "../../services/queryKeys";
 import {
   preparationIntent,
@@ -24,6 +25,8 @@ import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
+import { useSingleFlight } from "../../ui/useSingleFlight";
 import {
   assignedLabel,
   contextsFor,
@@ -43,21 +46,12 @@ import {
 
 type HeldCommand = { visit: string; body: PreparationCommand };
 
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : "Preparation outcome is unavailable.";
-}
-
-function useGoBack(): () => void {
-  const router = useRouter();
-  return () => (router.canGoBack() ? router.back() : router.replace("/(tabs)"));
-}
-
 /** Preparation hand-offs of the live clinic; a notice only in Demo Mode. */
 export function Preparation({ visit }: { visit?: string }) {
   const { session, persona, staffMe, demo } = useAuth();
   if (!session) return <Redirect href="/welcome" />;
   const epoch = runtime.epoch();
-  const allowed = mayPrepare(persona, staffMe?.staff?.permissions ?? []);
+  const allowed = mayPrepare(persona, staffDuties(staffMe));
   // A new epoch or visit starts the screen afresh: the held command and every choice go with it.
   return (
     <PreparationScreen
@@ -76,7 +70,7 @@ type ScreenProps = { epoch: number; initialVisit: string; allowed: boolean; demo
 function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: ScreenProps) {
   const styles = useStyles();
   const router = useRouter();
-  const goBack = useGoBack();
+  const goBack = useGoBack("/(tabs)");
   const queryClient = useQueryClient();
 
   const [visit, setVisit] = useState(initialVisit);
@@ -84,9 +78,7 @@ function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: Scree
   const [disposition, setDisposition] = useState<VitalsDisposition | "">("");
   const [context, setContext] = useState<ClinicalContext | "">("");
   const [readings, setReadings] = useState<ReadingTexts>({});
-  const [message, setMessage] = useState("");
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, message, run } = useSingleFlight("Preparation outcome is unavailable.");
   const [intent] = useState(() => createRetainedIntent<HeldCommand>(dropOnFirstRefusal));
   const [held, setHeld] = useState<HeldCommand | null>(null);
 
@@ -115,21 +107,6 @@ function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: Scree
   });
 
   const locked = busy || held !== null;
-
-  async function run(action: () => Promise<unknown>): Promise<void> {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setMessage("");
-    try {
-      await action();
-    } catch (error) {
-      setMessage(messageOf(error));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
 
   function refreshSources(): Promise<unknown> {
     return Promise.all([

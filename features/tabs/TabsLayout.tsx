@@ -2,6 +2,7 @@ import { Redirect, Tabs } from "expo-router";
 import { useWindowDimensions } from "react-native";
 
 import { useAuth } from "../../services/auth";
+import { staffDuties } from "../../services/duties";
 import { Icon } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
 import { makeStyles, useTheme } from "../../ui/theme";
@@ -17,7 +18,7 @@ export function TabsLayout() {
   if (!session) return <Redirect href="/welcome" />;
   if (persona === "doctor" && doctorMe && !doctorMe.verified) return <Redirect href="/professional-status" />;
 
-  const duties = staffMe?.staff?.permissions ?? [];
+  const duties = staffDuties(staffMe);
 
   return (
     <Tabs

@@ -12,6 +12,7 @@ import {
 import { whatsappDemo, type WaDelivery } from "../../demo/whatsapp";
 import { useAuth } from "../../services/auth";
 import { queryKeys } from "../../services/queryKeys";
+import { staffDuties } from "../../services/duties";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
@@ -29,9 +30,8 @@ import {
   PROPOSED_MESSAGE,
   PROPOSED_TITLE,
   reviewsRequests,
-  staffDuties,
 } from "./derive";
-import { NoteText, ProposalBanner, SectionHead, WaFrame } from "./parts";
+import { NoteText, ProposalBanner, SectionHead, WaFrame, WaState } from "./parts";
 import { ResolveSheet } from "./ResolveSheet";
 
 const TITLE = "WhatsApp requests";
@@ -42,22 +42,15 @@ export function WhatsAppRequests() {
 
   if (!access) {
     return (
-      <WaFrame title={TITLE}>
-        <StateView
-          kind="permission"
-          title="Front desk access needed"
-          message="Request review and reception handover are available to the clinic owner and authorized front-desk staff."
-        />
-      </WaFrame>
+      <WaState
+        title={TITLE}
+        kind="permission"
+        heading="Front desk access needed"
+        message="Request review and reception handover are available to the clinic owner and authorized front-desk staff."
+      />
     );
   }
-  if (!demo) {
-    return (
-      <WaFrame title={TITLE}>
-        <StateView kind="unavailable" title={PROPOSED_TITLE} message={PROPOSED_MESSAGE} />
-      </WaFrame>
-    );
-  }
+  if (!demo) return <WaState title={TITLE} kind="unavailable" heading={PROPOSED_TITLE} message={PROPOSED_MESSAGE} />;
   return <ReviewView />;
 }
 

@@ -21,7 +21,7 @@ import {
   PROPOSED_MESSAGE,
   PROPOSED_TITLE,
 } from "./derive";
-import { ProposalBanner, WaFrame } from "./parts";
+import { ProposalBanner, WaFrame, WaState } from "./parts";
 
 const TITLE = "WhatsApp booking";
 
@@ -29,22 +29,15 @@ export function WhatsAppSettings() {
   const { persona, doctorMe, demo } = useAuth();
   if (persona !== "doctor" || doctorMe?.is_founder !== true) {
     return (
-      <WaFrame title={TITLE}>
-        <StateView
-          kind="permission"
-          title="Clinic owner only"
-          message="WhatsApp booking configuration is restricted to the clinic owner."
-        />
-      </WaFrame>
+      <WaState
+        title={TITLE}
+        kind="permission"
+        heading="Clinic owner only"
+        message="WhatsApp booking configuration is restricted to the clinic owner."
+      />
     );
   }
-  if (!demo) {
-    return (
-      <WaFrame title={TITLE}>
-        <StateView kind="unavailable" title={PROPOSED_TITLE} message={PROPOSED_MESSAGE} />
-      </WaFrame>
-    );
-  }
+  if (!demo) return <WaState title={TITLE} kind="unavailable" heading={PROPOSED_TITLE} message={PROPOSED_MESSAGE} />;
   return <SettingsView />;
 }
 

@@ -70,7 +70,3 @@ export function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
 }
 
-export function staffDuties(staffMe: { staff?: { permissions?: unknown } } | null | undefined): string[] {
-  const permissions = staffMe?.staff?.permissions;
-  return Array.isArray(permissions) ? permissions.filter((duty): duty is string => typeof duty === "string") : [];
-}

@@ -1,21 +1,28 @@
-import { useRouter } from "expo-router";
 import type { ReactNode } from "react";
 import { Text, View } from "react-native";
 
-import { Header } from "../../ui/Header";
+import { ScreenFrame } from "../../ui/ScreenFrame";
+import { StateView, type StateKind } from "../../ui/StateView";
 import { Icon, type IconName } from "../../ui/Icon";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
 
 /** The screen's header over its body; the back control returns to where the user came from. */
 export function WaFrame({ title, subtitle, children }: { title: string; subtitle?: string; children?: ReactNode }) {
-  const styles = useStyles();
-  const router = useRouter();
-  const back = () => (router.canGoBack() ? router.back() : router.replace("/"));
+  const back = useGoBack("/");
   return (
-    <View style={styles.page}>
-      <Header title={title} subtitle={subtitle} onBack={back} />
-      <View style={styles.body}>{children}</View>
-    </View>
+    <ScreenFrame title={title} subtitle={subtitle} onBack={back}>
+      {children}
+    </ScreenFrame>
+  );
+}
+
+/** The screen's header over a state view: no access, or the capability is not on this server. */
+export function WaState({ title, kind, heading, message }: { title: string; kind: StateKind; heading: string; message: string }) {
+  return (
+    <WaFrame title={title}>
+      <StateView kind={kind} title={heading} message={message} />
+    </WaFrame>
   );
 }
 
@@ -57,8 +64,6 @@ export function NoteText({ text, icon }: { text: string; icon?: IconName }) {
 }
 
 const useStyles = makeStyles((colors) => ({
-  page: { flex: 1, backgroundColor: colors.surface },
-  body: { flex: 1, width: "100%", maxWidth: 760, alignSelf: "center" },
   banner: {
     flexDirection: "row",
     alignItems: "center",

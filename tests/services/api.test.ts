@@ -2,19 +2,14 @@ import { resetDemo } from "../../demo/backend";
 import { api, newRequestId } from "../../services/api";
 import { ApiError } from "../../services/errors";
 import { runtime } from "../../services/runtime";
+import { serveLive, type LiveRequest } from "../live";
 
-const mockConfig = { writeScopes: ["booking", "queue", "clinical", "case", "billing", "preparation"] };
-
-jest.mock("../../services/config", () => {
-  const actual = jest.requireActual("../../services/config");
-  return Object.defineProperties(
-    { ...actual },
-    {
-      LIVE_ENABLED: { get: () => true, enumerable: true },
-      BETA_WRITE_SCOPES: { get: () => mockConfig.writeScopes, enumerable: true },
-    },
-  );
-});
+jest.mock("../../services/config", () =>
+  jest.requireActual("../live").liveConfig({
+    clinics: [],
+    writeScopes: ["booking", "queue", "clinical", "case", "billing", "preparation"],
+  }),
+);
 
 type Outcome = { value: unknown } | { error: unknown } | undefined;
 
@@ -214,41 +209,20 @@ describe("Demo Mode", () => {
   });
 });
 
-type Sent = { url: string; method: string; body: unknown; authorization: string | undefined };
-
 describe("Live Mode", () => {
-  let sent: Sent[];
+  let sent: LiveRequest[];
   let reply: { status: number; body: unknown };
 
   beforeEach(() => {
-    sent = [];
     reply = { status: 200, body: {} };
-    global.fetch = jest.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-      const url = String(input);
-      const headers = (init.headers ?? {}) as Record<string, string>;
-      sent.push({
-        url,
-        method: init.method ?? "GET",
-        body: typeof init.body === "string" ? JSON.parse(init.body) : undefined,
-        authorization: headers.Authorization,
-      });
-      const text = reply.body === undefined ? "" : JSON.stringify(reply.body);
-      return {
-        status: reply.status,
-        ok: reply.status >= 200 && reply.status < 300,
-        type: "basic",
-        url,
-        headers: { get: () => null },
-        text: async () => text,
-      } as unknown as Response;
-    }) as typeof fetch;
+    sent = serveLive({}, { profiles: {}, fallback: () => reply }).requests;
     runtime.setDemo(false);
     runtime.setSession("live-token", "doctor");
     runtime.setClinicVerified(true);
   });
 
   function path(index = 0): string {
-    return new URL(sent[index].url).pathname.replace(/^\/api/, "") + new URL(sent[index].url).search;
+    return sent[index].path + sent[index].query;
   }
 
   test.each([
@@ -286,7 +260,7 @@ describe("Live Mode", () => {
     reply.body = { id: "v1", status: "waiting" };
     await expect(api.checkIn("v1", 0)).resolves.toEqual({ id: "v1", status: "waiting" });
     expect(path()).toBe("/ops/clinic-flow/visits/v1/check-in?expected_revision=0");
-    expect(sent[0]).toMatchObject({ method: "POST", body: undefined, authorization: "Bearer live-token" });
+    expect(sent[0]).toMatchObject({ method: "POST", body: undefined, headers: { Authorization: "Bearer live-token" } });
   });
 
   test("createVisit answers the visit member of the answer", async () => {
@@ -380,7 +354,7 @@ describe("Live Mode", () => {
     reply.body = { token: "t" };
     await api.staffOtpVerify("+919876543210", "4321");
     await api.mfaVerify("pending-1", "123456");
-    expect(sent.map((call) => [path(sent.indexOf(call)), call.body, call.authorization])).toEqual([
+    expect(sent.map((call) => [path(sent.indexOf(call)), call.body, call.headers.Authorization])).toEqual([
       ["/clinic-staff/auth/otp/verify", { phone: "+919876543210", otp: "4321" }, undefined],
       ["/auth/mfa/verify", { pending_token: "pending-1", code: "123456" }, undefined],
     ]);
@@ -507,7 +481,7 @@ describe("Live Mode", () => {
   ])("%s sends its contract call", async (_name, call, method, target, body, withToken) => {
     await call().catch(() => undefined);
     expect(sent).toHaveLength(1);
-    expect([sent[0].method, path(), sent[0].body, sent[0].authorization]).toEqual([
+    expect([sent[0].method, path(), sent[0].body, sent[0].headers.Authorization]).toEqual([
       method,
       target,
       body,
@@ -521,7 +495,7 @@ describe("Live Mode", () => {
   ])("staff %s sends its contract call", async (_name, call, method, target, body) => {
     runtime.setSession("live-token", "staff");
     await call();
-    expect([sent[0].method, path(), sent[0].body, sent[0].authorization]).toEqual([
+    expect([sent[0].method, path(), sent[0].body, sent[0].headers.Authorization]).toEqual([
       method,
       target,
       body,

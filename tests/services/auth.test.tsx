@@ -12,7 +12,7 @@ import { api } from "../../services/api";
 import { AuthProvider, NOTICES, useAuth, type AuthView } from "../../services/auth";
 import { ApiError } from "../../services/errors";
 import { runtime } from "../../services/runtime";
-import { serveRoutes } from "../liveBackend";
+import { getRoutes, liveBuild, serveLive } from "../live";
 
 const mockSecure = {
   entries: new Map<string, string>(),
@@ -41,18 +41,7 @@ jest.mock("../../services/secureStore", () => {
   };
 });
 
-const mockLive = { enabled: false, clinics: [] as string[] };
-
-jest.mock("../../services/config", () => {
-  const actual = jest.requireActual("../../services/config");
-  return Object.defineProperties(
-    { ...actual },
-    {
-      LIVE_ENABLED: { get: () => mockLive.enabled, enumerable: true },
-      BETA_CLINIC_IDS: { get: () => mockLive.clinics, enumerable: true },
-    },
-  );
-});
+jest.mock("../../services/config", () => jest.requireActual("../live").liveConfig({ enabled: false, clinics: [] }));
 
 const SESSION_KEY = "quenvar_session";
 const DEMO_KEY = "quenvar_demo_mode";
@@ -106,7 +95,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   mockSecure.entries.clear();
   Object.assign(mockSecure, { writeDelayMs: 0, removeDelayMs: 0, failWrite: false, failRemove: false });
-  Object.assign(mockLive, { enabled: false, clinics: [] });
+  Object.assign(liveBuild, { enabled: false, clinics: [] });
   await AsyncStorage.clear();
 });
 
@@ -142,7 +131,7 @@ describe("start-up", () => {
   });
 
   test("with Live enabled the stored preference decides", async () => {
-    mockLive.enabled = true;
+    liveBuild.enabled = true;
     await AsyncStorage.setItem(DEMO_KEY, "false");
     const auth = mountProvider();
     await waitUntil(() => auth()?.booting === false);
@@ -492,10 +481,10 @@ describe("Demo Mode switch", () => {
 describe("Live profile checks", () => {
   type Routes = Record<string, unknown>;
 
-  const serve = (routes: Routes) => serveRoutes(routes);
+  const serve = (routes: Routes) => serveLive(getRoutes(routes), { profiles: {} });
 
   async function goLive() {
-    mockLive.enabled = true;
+    liveBuild.enabled = true;
     const rendered = await renderWithProviders(<></>, { session: "signed-out" });
     await settle(() => rendered.auth().setDemoMode(false));
     expect(rendered.auth().demo).toBe(false);
@@ -530,7 +519,7 @@ describe("Live profile checks", () => {
     ],
   ] as const)("signs out %s with its notice", async (_name, persona, routes, clinics, notice) => {
     const { auth } = await goLive();
-    mockLive.clinics = [...clinics];
+    liveBuild.clinics = [...clinics];
     serve(routes);
     await settle(() => auth().establishSession(persona, "live-token"));
     await waitUntil(() => auth().notice !== null);
@@ -540,7 +529,7 @@ describe("Live profile checks", () => {
 
   test("a doctor of the beta clinic is confirmed and loaded", async () => {
     const { auth } = await goLive();
-    mockLive.clinics = ["clinicA"];
+    liveBuild.clinics = ["clinicA"];
     serve({
       "/auth/me": doctor,
       "/clinic/plan": { clinic_id: "clinicA" },

@@ -7,9 +7,10 @@ import { api } from "../../../services/api";
 import { ApiError } from "../../../services/errors";
 import { runtime } from "../../../services/runtime";
 import { renderWithProviders, waitUntil } from "../../render";
+import { routerDouble as mockRouter } from "../../router";
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false };
-jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
+mockRouter.canGoBack.mockImplementation(() => false);
 
 const mockBuild = { liveEnabled: false, production: true };
 jest.mock("../../../services/config", () => {

@@ -1,21 +1,10 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { renderRouter } from "expo-router/testing-library";
-import { KeyboardProvider } from "react-native-keyboard-controller";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { resetDemo } from "../../../demo/backend";
-import { resetWhatsApp } from "../../../demo/whatsapp";
 import { RootNavigator } from "../../../features/auth/RootNavigator";
-import { resetFlow } from "../../../flow/store";
-import { AuthProvider, useAuth, type AuthView } from "../../../services/auth";
-import { ToastProvider } from "../../../ui/toast";
-import { createTestQueryClient } from "../../render";
+import { useAuth, type AuthView } from "../../../services/auth";
+import { AppProviders } from "../../providers";
+import { createTestQueryClient, resetDemoStores } from "../../render";
 import { routeTree, screenStub } from "./routeTree";
-
-const SAFE_AREA = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /**
  * The whole app from its first frame (signed out, as every start is) at `initialUrl`, with the
@@ -26,9 +15,7 @@ export function renderApp(
   initialUrl = "/",
   replaced: Parameters<typeof routeTree>[0] = { "(tabs)/index": screenStub("clinic-day") },
 ) {
-  resetDemo();
-  resetWhatsApp();
-  resetFlow();
+  resetDemoStores();
   const queryClient = createTestQueryClient();
   let view: AuthView | null = null;
   function AuthProbe() {
@@ -37,18 +24,10 @@ export function renderApp(
   }
   function TestRoot() {
     return (
-      <QueryClientProvider client={queryClient}>
-        <SafeAreaProvider initialMetrics={SAFE_AREA}>
-          <KeyboardProvider>
-            <AuthProvider>
-              <ToastProvider>
-                <AuthProbe />
-                <RootNavigator />
-              </ToastProvider>
-            </AuthProvider>
-          </KeyboardProvider>
-        </SafeAreaProvider>
-      </QueryClientProvider>
+      <AppProviders queryClient={queryClient}>
+        <AuthProbe />
+        <RootNavigator />
+      </AppProviders>
     );
   }
   const rendered = renderRouter(routeTree({ _layout: TestRoot, ...replaced }), {

@@ -6,11 +6,7 @@ import { liveBuild, renderLive, serveLive, type LiveAnswer, type LiveRoute } fro
 import { advance, renderWithProviders, settle, waitUntil } from "../../render";
 import { FREE_RECEIPT, PARTIAL_RECEIPT, reviewOf } from "./fixtures";
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock("expo-router", () => ({
-  useRouter: () => mockRouter,
-  Redirect: ({ href }: { href: string }) => `redirect:${href}`,
-}));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
 
 const SAVE = "POST /ops/receipts/rc1/reconciliation";

@@ -4,12 +4,9 @@ import { Fees } from "../../../features/billing/Fees";
 import { advance, renderWithProviders, settle, waitUntil } from "../../render";
 import { liveBuild, renderLive, serveLive, type LiveRoute } from "../../live";
 import { FREE_RECEIPT, ORIGINAL_RECEIPT, PARTIAL_RECEIPT, previewOf, RULES } from "./fixtures";
+import { routerDouble as mockRouter } from "../../router";
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock("expo-router", () => ({
-  useRouter: () => mockRouter,
-  Redirect: ({ href }: { href: string }) => `redirect:${href}`,
-}));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

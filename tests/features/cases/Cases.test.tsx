@@ -6,10 +6,10 @@ import { ensure } from "../../../demo/state";
 import { CaseDetail } from "../../../features/cases/CaseDetail";
 import { Cases } from "../../../features/cases/Cases";
 import { ApiError } from "../../../services/errors";
-import { disabled, expectToast } from "../clinic-day/helpers";
-import { routerDouble } from "../routerDouble";
+import { disabled, expectToast } from "../../screen";
+import { routerDouble } from "../../router";
 
-jest.mock("expo-router", () => jest.requireActual("../routerDouble").expoRouterDouble());
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 async function settleAnswers() {
   await advance(250);

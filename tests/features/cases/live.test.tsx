@@ -1,27 +1,15 @@
-import { advance, renderWithProviders } from "../../render";
+import { advance } from "../../render";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { CaseDetail } from "../../../features/cases/CaseDetail";
 import { Cases } from "../../../features/cases/Cases";
-import { expectToast } from "../clinic-day/helpers";
-import { LIVE_DOCTOR, liveBackend, preferLive } from "../liveBackend";
-import { routerDouble } from "../routerDouble";
+import { expectToast } from "../../screen";
+import { liveBuild, renderLive, serveLive } from "../../live";
+import { routerDouble } from "../../router";
 
-const mockScopes = { write: ["case"] };
-
-jest.mock("expo-router", () => jest.requireActual("../routerDouble").expoRouterDouble());
-jest.mock("../../../services/config", () => {
-  const actual = jest.requireActual("../../../services/config");
-  return Object.defineProperties(
-    { ...actual },
-    {
-      LIVE_ENABLED: { get: () => true, enumerable: true },
-      BETA_CLINIC_IDS: { get: () => ["clinicA"], enumerable: true },
-      BETA_WRITE_SCOPES: { get: () => mockScopes.write, enumerable: true },
-    },
-  );
-});
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
+jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
 
 const CASE = {
   case: { id: "c7", care_need: "Stroke rehabilitation", case_status: "active", patient_name: "Hollet Zarn", summary: "Left-sided weakness." },
@@ -31,23 +19,20 @@ const CASE = {
 
 function caseBackend() {
   const appointments = [{ id: "a7", title: "Speech therapy", scheduled_at: "2030-02-01T10:00:00Z", status: "scheduled" }];
-  return liveBackend((request) => {
-    const key = `${request.method} ${request.path}`;
-    if (key === "GET /doctor/cases/c7") return { status: 200, body: CASE };
-    if (key === "GET /doctor/cases/c7/appointments") return { status: 200, body: appointments };
-    if (key === "POST /doctor/cases/c7/appointments") return { status: 201, body: { id: "a8", ...(request.body as object), status: "scheduled" } };
-    if (key === "PATCH /doctor/cases/c7/appointments/a7") return { status: 200, body: { ...appointments[0], ...(request.body as object) } };
-    if (key === "GET /doctor/cases/c7/messages") return { status: 200, body: { messages: [] } };
-    if (key === "POST /doctor/cases/c7/messages") return { status: 201, body: { id: "m7", body: "x", mine: true } };
-    return undefined;
+  return serveLive({
+    "GET /doctor/cases/c7": { body: CASE },
+    "GET /doctor/cases/c7/appointments": { body: appointments },
+    "POST /doctor/cases/c7/appointments": ({ body }) => ({ status: 201, body: { id: "a8", ...(body as object), status: "scheduled" } }),
+    "PATCH /doctor/cases/c7/appointments/a7": ({ body }) => ({ body: { ...appointments[0], ...(body as object) } }),
+    "GET /doctor/cases/c7/messages": { body: { messages: [] } },
+    "POST /doctor/cases/c7/messages": { status: 201, body: { id: "m7", body: "x", mine: true } },
   });
 }
 
 beforeEach(async () => {
   jest.useFakeTimers();
   routerDouble.reset();
-  mockScopes.write = ["case"];
-  await preferLive();
+  liveBuild.writeScopes = ["case"];
 });
 
 afterEach(async () => {
@@ -56,10 +41,8 @@ afterEach(async () => {
 });
 
 test("the case list passes through the case normaliser; a row without an id is an error with its message", async () => {
-  liveBackend((request) =>
-    request.path === "/doctor/cases" ? { status: 200, body: { cases: [{ title: "No id" }] } } : undefined,
-  );
-  await renderWithProviders(<Cases />, { session: LIVE_DOCTOR });
+  serveLive({ "GET /doctor/cases": { body: { cases: [{ title: "No id" }] } } });
+  await renderLive(<Cases />);
   await advance(50);
   expect(screen.getByTestId("state-error")).toBeTruthy();
   expect(screen.getByText("Case identity is missing")).toBeTruthy();
@@ -67,7 +50,7 @@ test("the case list passes through the case normaliser; a row without an id is a
 
 test("case writes go out as the backend expects them: a status record, a new appointment, a message record", async () => {
   const backend = caseBackend();
-  await renderWithProviders(<CaseDetail id="c7" />, { session: LIVE_DOCTOR });
+  await renderLive(<CaseDetail id="c7" />);
   await advance(50);
   expect(screen.getAllByRole("header")[0]).toHaveTextContent("Stroke rehabilitation");
 
@@ -90,7 +73,7 @@ test("case writes go out as the backend expects them: a status record, a new app
   await advance(50);
   expect(screen.getByTestId("msg-input").props.value).toBe("");
 
-  const writes = backend.sent.filter((request) => request.method !== "GET");
+  const writes = backend.sent().filter((request) => request.method !== "GET").map(({ method, path, body }) => ({ method, path, body }));
   expect(writes).toEqual([
     { method: "PATCH", path: "/doctor/cases/c7/appointments/a7", body: { status: "completed" } },
     {
@@ -103,9 +86,9 @@ test("case writes go out as the backend expects them: a status record, a new app
 });
 
 test("without the case write scope a send is refused on the device, shown as a danger toast with the text kept", async () => {
-  mockScopes.write = [];
+  liveBuild.writeScopes = [];
   const backend = caseBackend();
-  await renderWithProviders(<CaseDetail id="c7" />, { session: LIVE_DOCTOR });
+  await renderLive(<CaseDetail id="c7" />);
   await advance(50);
   fireEvent.press(screen.getByTestId("tab-messages"));
   await advance(50);
@@ -113,5 +96,5 @@ test("without the case write scope a send is refused on the device, shown as a d
   fireEvent.press(screen.getByTestId("msg-send"));
   await expectToast("Not enabled in this beta phase yet (case changes are read-only).", "danger");
   expect(screen.getByTestId("msg-input").props.value).toBe("Hello team");
-  expect(backend.sent.filter((request) => request.method !== "GET")).toEqual([]);
+  expect(backend.sent().filter((request) => request.method !== "GET")).toEqual([]);
 });

@@ -4,9 +4,10 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { demo, type DemoIntakeBody } from "../../../demo/backend";
 import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
 import { ApiError } from "../../../services/errors";
-import { disabled, expectToast, letBoardSettle } from "./helpers";
+import { disabled, expectToast } from "../../screen";
+import { letBoardSettle } from "./helpers";
 
-jest.mock("expo-router", () => ({ useRouter: () => ({ push: jest.fn() }) }));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 const HELD_HINT =
   "Intake is unconfirmed. Keep the same details to retry safely, or review Clinic Day before another intake.";

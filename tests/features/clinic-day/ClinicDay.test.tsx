@@ -9,10 +9,11 @@ import { StaffDay } from "../../../features/clinic-day/StaffDay";
 import { ApiError } from "../../../services/errors";
 import type { QueueCommand } from "../../../services/intake";
 import { runtime } from "../../../services/runtime";
-import { disabled, expectToast, laneHint, letBoardSettle } from "./helpers";
+import { disabled, expectToast } from "../../screen";
+import { laneHint, letBoardSettle } from "./helpers";
+import { routerDouble } from "../../router";
 
-const mockPush = jest.fn();
-jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 async function showBoard(session: Parameters<typeof renderWithProviders>[1] = {}) {
   const view = await renderWithProviders(<ClinicDay />, session);
@@ -23,7 +24,7 @@ async function showBoard(session: Parameters<typeof renderWithProviders>[1] = {}
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockPush.mockClear();
+  routerDouble.reset();
 });
 
 afterEach(() => {
@@ -158,7 +159,7 @@ describe("the founder doctor's board", () => {
   ])("%s pushes its screen once", async (_name, control, href) => {
     await showBoard();
     fireEvent.press(control());
-    expect(mockPush.mock.calls).toEqual([[href]]);
+    expect(routerDouble.push.mock.calls).toEqual([[href]]);
   });
 
   test("the Note control names the note's subject before it opens", async () => {
@@ -319,7 +320,7 @@ describe("staff at the front desk", () => {
     fireEvent.press(screen.getByLabelText("Fees and manual collection"));
     fireEvent.press(screen.getByLabelText("Collection evidence review"));
     fireEvent.press(screen.getByLabelText("Account and duties"));
-    expect(mockPush.mock.calls).toEqual([["/fees"], ["/collection-review"], ["/account"]]);
+    expect(routerDouble.push.mock.calls).toEqual([["/fees"], ["/collection-review"], ["/account"]]);
   });
 
   test("vitals-only staff get the preparation entry and the account", async () => {
@@ -327,7 +328,7 @@ describe("staff at the front desk", () => {
     expect(screen.queryByLabelText("Fees and manual collection")).toBeNull();
     fireEvent.press(screen.getByLabelText("Preparation and handoff"));
     fireEvent.press(screen.getByLabelText("Account and duties"));
-    expect(mockPush.mock.calls).toEqual([["/preparation"], ["/account"]]);
+    expect(routerDouble.push.mock.calls).toEqual([["/preparation"], ["/account"]]);
   });
 });
 

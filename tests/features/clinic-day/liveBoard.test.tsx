@@ -3,20 +3,11 @@ import { screen } from "@testing-library/react-native";
 
 import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
 import { runtime } from "../../../services/runtime";
-import { serveRoutes } from "../../liveBackend";
+import { getRoutes, serveLive } from "../../live";
 
-jest.mock("expo-router", () => ({ useRouter: () => ({ push: jest.fn() }) }));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
-jest.mock("../../../services/config", () => {
-  const actual = jest.requireActual("../../../services/config");
-  return Object.defineProperties(
-    { ...actual },
-    {
-      LIVE_ENABLED: { get: () => true, enumerable: true },
-      BETA_CLINIC_IDS: { get: () => ["clinicA"], enumerable: true },
-    },
-  );
-});
+jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
 
 type Routes = Record<string, unknown>;
 
@@ -29,7 +20,7 @@ const frontDesk = (permissions: unknown, clinics: unknown = []) => ({
 async function liveStaff(routes: Routes) {
   const rendered = await renderWithProviders(<ClinicDay />, { session: "signed-out" });
   await settle(() => rendered.auth().setDemoMode(false));
-  serveRoutes(routes);
+  serveLive(getRoutes(routes), { profiles: {} });
   await settle(() => rendered.auth().establishSession("staff", "live-token"));
   await advance(50);
   return rendered;

@@ -3,11 +3,11 @@ import { fireEvent, screen, within } from "@testing-library/react-native";
 import { Audit } from "../../../features/flow-screens/Audit";
 import { eventMeta, paymentLine, reconcileSummary } from "../../../features/flow-screens/queueAuditDerive";
 import type { FlowEvent, FlowPayment } from "../../../flow/types";
-import { expectToast } from "../clinic-day/helpers";
+import { expectToast } from "../../screen";
 import { renderWithProviders, type SessionChoice } from "../../render";
 import { admitted, asNonFounderDoctor, desk, elsewhere, engine, founder, START } from "./screensHarness";
 
-jest.mock("expo-router", () => ({ useRouter: () => jest.requireActual("./screensHarness").flowRouter }));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 beforeEach(() => jest.useFakeTimers({ now: START }));
 afterEach(() => {

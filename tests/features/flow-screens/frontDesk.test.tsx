@@ -3,11 +3,12 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { FrontDesk } from "../../../features/flow-screens/FrontDesk";
 import { digitsForRegistration, openVisits, patientQuery } from "../../../features/flow-screens/deskDerive";
 import { CLINIC, timeLabel } from "../../../flow/store";
-import { expectToast } from "../clinic-day/helpers";
+import { expectToast } from "../../screen";
 import { renderWithProviders, type SessionChoice } from "../../render";
-import { admitted, asNonFounderDoctor, completed, elsewhere, engine, flowRouter, founder, START } from "./screensHarness";
+import { admitted, asNonFounderDoctor, completed, elsewhere, engine, founder, START } from "./screensHarness";
+import { routerDouble } from "../../router";
 
-jest.mock("expo-router", () => ({ useRouter: () => jest.requireActual("./screensHarness").flowRouter }));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 const mockBuild = { liveEnabled: false };
 jest.mock("../../../services/config", () => {
@@ -17,7 +18,7 @@ jest.mock("../../../services/config", () => {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: START });
-  flowRouter.push.mockReset();
+  routerDouble.push.mockReset();
 });
 
 afterEach(() => {
@@ -103,7 +104,7 @@ describe("the tiles", () => {
   ])("%s opens %s", async (tile, href) => {
     await openDesk("staff");
     fireEvent.press(screen.getByTestId(tile));
-    expect(flowRouter.push.mock.calls).toEqual([[href]]);
+    expect(routerDouble.push.mock.calls).toEqual([[href]]);
   });
 });
 
@@ -140,7 +141,7 @@ describe("finding a patient", () => {
     await openDesk("staff");
     search("7730");
     fireEvent.press(screen.getByTestId("desk-open-pat_3"));
-    expect(flowRouter.push.mock.calls).toEqual([[{ pathname: "/clinic-flow/[id]", params: { id: "apt_4" } }]]);
+    expect(routerDouble.push.mock.calls).toEqual([[{ pathname: "/clinic-flow/[id]", params: { id: "apt_4" } }]]);
   });
 
   test("a doctor without front desk gets no create button and, without a result, only “No match.”", async () => {
@@ -220,7 +221,7 @@ describe("creating today's visit", () => {
     expect(made.map((v) => [v.doctor_id, v.channel, v.appointment, v.scheduled_at])).toEqual([
       ["demo-doctor-1", "reception", "confirmed", pressedAt],
     ]);
-    expect(flowRouter.push.mock.calls).toEqual([[{ pathname: "/clinic-flow/[id]", params: { id: made[0].id } }]]);
+    expect(routerDouble.push.mock.calls).toEqual([[{ pathname: "/clinic-flow/[id]", params: { id: made[0].id } }]]);
     // The screen rebuilt: the patient now has today's visit, and a later press acts again.
     expect(screen.getByTestId(`desk-open-${patient_id}`)).toHaveTextContent(`Open today's visit · ${timeLabel(pressedAt)}`);
   });
@@ -257,7 +258,7 @@ describe("the today list", () => {
     expect(screen.getByText("Today · 5")).toBeTruthy();
 
     fireEvent.press(screen.getByTestId("desk-visit-apt_12"));
-    expect(flowRouter.push.mock.calls).toEqual([[{ pathname: "/clinic-flow/[id]", params: { id: "apt_12" } }]]);
+    expect(routerDouble.push.mock.calls).toEqual([[{ pathname: "/clinic-flow/[id]", params: { id: "apt_12" } }]]);
   });
 
   test("with no open visit it says so", async () => {

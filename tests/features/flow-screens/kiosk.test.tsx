@@ -7,11 +7,11 @@ import { Kiosk } from "../../../features/flow-screens/Kiosk";
 import { kioskSubject, secondsLeft } from "../../../features/flow-screens/deskDerive";
 import { CLINIC } from "../../../flow/store";
 import { Button } from "../../../ui/Button";
-import { expectToast } from "../clinic-day/helpers";
+import { expectToast } from "../../screen";
 import { advance, DEMO_SESSIONS, renderWithProviders, settle, type SessionChoice } from "../../render";
 import { asNonFounderDoctor, desk, elsewhere, engine, START } from "./screensHarness";
 
-jest.mock("expo-router", () => ({ useRouter: () => jest.requireActual("./screensHarness").flowRouter }));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 const USED = "This code was already used. Scan the new code on the clinic screen.";
 const EXPIRED = "This code has expired. Scan the new code on the clinic screen.";

@@ -13,7 +13,7 @@ import {
   useAct,
   useFlowActor,
 } from "../../../features/flow-screens/kit";
-import { expectToast } from "../clinic-day/helpers";
+import { expectToast } from "../../screen";
 import { renderWithProviders } from "../../render";
 
 /** A form whose buttons run engine operations through the action runner, as a flow screen does. */

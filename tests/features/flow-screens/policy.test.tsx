@@ -12,11 +12,11 @@ import {
 } from "../../../features/flow-screens/policyForm";
 import { DEFAULT_POLICY, type RevisitPolicy } from "../../../flow/policy";
 import { CLINIC } from "../../../flow/store";
-import { expectToast } from "../clinic-day/helpers";
+import { expectToast } from "../../screen";
 import { renderWithProviders, type SessionChoice } from "../../render";
 import { engine, START } from "./screensHarness";
 
-jest.mock("expo-router", () => ({ useRouter: () => jest.requireActual("./screensHarness").flowRouter }));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 const WINDOW_REFUSED = "Revisit window must be a whole number between 1 and 90.";
 const FEE_REFUSED = "Consultation fee is out of range.";

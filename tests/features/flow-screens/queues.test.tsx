@@ -4,17 +4,18 @@ import { Queues } from "../../../features/flow-screens/Queues";
 import { laneEstimates, laneLine, surname } from "../../../features/flow-screens/queueAuditDerive";
 import type { FlowAppointment } from "../../../flow/types";
 import { light } from "../../../ui/theme";
-import { expectToast } from "../clinic-day/helpers";
+import { expectToast } from "../../screen";
 import { renderWithProviders, type SessionChoice } from "../../render";
-import { admitted, asNonFounderDoctor, backgroundAround, elsewhere, engine, flowRouter, founder, START } from "./screensHarness";
+import { admitted, asNonFounderDoctor, backgroundAround, elsewhere, engine, founder, START } from "./screensHarness";
+import { routerDouble } from "../../router";
 
-jest.mock("expo-router", () => ({ useRouter: () => jest.requireActual("./screensHarness").flowRouter }));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 const MIN = 60_000;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: START });
-  flowRouter.push.mockReset();
+  routerDouble.push.mockReset();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -101,7 +102,7 @@ describe("the doctor queues", () => {
     expect(row("apt_2").queryByText(/^≈/)).toBeNull();
 
     press("lane-row-apt_2");
-    expect(flowRouter.push.mock.calls).toEqual([[{ pathname: "/clinic-flow/[id]", params: { id: "apt_2" } }]]);
+    expect(routerDouble.push.mock.calls).toEqual([[{ pathname: "/clinic-flow/[id]", params: { id: "apt_2" } }]]);
   });
 
   test("with an average of 10 minutes the first waiting visit shows 0 minutes and the second 10", async () => {

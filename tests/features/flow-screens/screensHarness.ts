@@ -60,6 +60,3 @@ export function backgroundAround(node: ReactTestInstance): unknown {
   }
   return undefined;
 }
-
-/** The router as the flow screens under test see it: pushes recorded, back always possible. */
-export const flowRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };

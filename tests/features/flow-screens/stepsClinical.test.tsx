@@ -18,9 +18,7 @@ import {
   YOREN,
 } from "./visitHelpers";
 
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
-}));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 afterEach(() => jest.useRealTimers());
 

@@ -17,15 +17,13 @@ import {
   toggle,
   YOREN,
 } from "./visitHelpers";
+import { routerDouble } from "../../router";
 
-const mockPush = jest.fn();
-jest.mock("expo-router", () => ({
-  useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
-}));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 beforeEach(() => {
   jest.useFakeTimers({ now: MORNING });
-  mockPush.mockClear();
+  routerDouble.push.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -176,7 +174,7 @@ describe("the visit flow for the founder doctor at the front desk", () => {
   test("opens the visit's audit trail", async () => {
     await openVisit(YOREN);
     press("visit-audit");
-    expect(mockPush).toHaveBeenCalledWith({ pathname: "/clinic-flow/audit", params: { appointment: YOREN } });
+    expect(routerDouble.push).toHaveBeenCalledWith({ pathname: "/clinic-flow/audit", params: { appointment: YOREN } });
   });
 
   test("marks an incomplete registration complete and records consent", async () => {

@@ -5,7 +5,7 @@ import { run, type ClinicFlowEngine } from "../../../flow/store";
 import type { FlowActor } from "../../../flow/types";
 import { renderWithProviders, type SessionChoice } from "../../render";
 
-export { disabled, expectToast } from "../clinic-day/helpers";
+export { disabled, expectToast } from "../../screen";
 
 export const toggle = (testID: string, on: boolean) => fireEvent(screen.getByTestId(testID), "valueChange", on);
 

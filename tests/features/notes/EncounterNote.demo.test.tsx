@@ -3,11 +3,8 @@ import { fireEvent, screen, within } from "@testing-library/react-native";
 import { demo } from "../../../demo/backend";
 import { api } from "../../../services/api";
 import { advance, settle } from "../../render";
-import { expectToast } from "../clinic-day/helpers";
+import { disabled, expectToast } from "../../screen";
 import {
-  createNavigationDouble,
-  createRouterDouble,
-  isDisabled,
   openNote,
   save,
   saveLabel,
@@ -16,21 +13,17 @@ import {
   type,
   watchHardwareBack,
 } from "./harness";
+import { navigationDouble, routerDouble as mockRouter } from "../../router";
 
-const mockRouter = createRouterDouble();
-const mockNavigation = createNavigationDouble();
-jest.mock("expo-router", () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => mockNavigation,
-}));
+const mockNavigation = navigationDouble();
+jest.mock("expo-router", () => ({ ...jest.requireActual("../../router").expoRouterDouble(), useNavigation: () => mockNavigation }));
 
 const SUBJECT = { name: "Elu Varnok", patientId: "p2" };
 
 beforeEach(() => {
   jest.useFakeTimers();
   mockNavigation.reset();
-  Object.values(mockRouter).forEach((fn) => fn.mockClear());
-  mockRouter.canGoBack.mockImplementation(() => true);
+  mockRouter.reset();
 });
 
 afterEach(() => {
@@ -63,7 +56,7 @@ describe("a Demo note", () => {
     expect(within(row).getByText("v2")).toBeTruthy();
     expect(within(row).getByText("Viral URI — symptomatic care")).toBeTruthy();
     expect(saveLabel()).toBe("Save note");
-    expect(isDisabled("save-note")).toBe(false);
+    expect(disabled("save-note")).toBe(false);
   });
 
   test("a save sends the body rules, says so, makes the other views stale and leaves", async () => {

@@ -2,18 +2,14 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { queryKeys } from "../../../services/queryKeys";
 import { runtime } from "../../../services/runtime";
+import { LIVE_SESSIONS, liveBuild, preferLive } from "../../live";
 import { advance, settle, waitUntil } from "../../render";
-import { expectToast } from "../clinic-day/helpers";
+import { disabled, expectToast } from "../../screen";
 import {
-  LIVE_DOCTOR,
   OTHER_BINDING,
   clearPreference,
   createLiveBackend,
-  createNavigationDouble,
-  createRouterDouble,
-  isDisabled,
   openNote,
-  preferLive,
   save,
   saveLabel,
   seedStaleEntries,
@@ -21,26 +17,12 @@ import {
   type,
   watchHardwareBack,
 } from "./harness";
+import { navigationDouble, routerDouble as mockRouter } from "../../router";
 
-const mockBuild = { writeScopes: ["clinical"] as string[] };
-jest.mock("../../../services/config", () => {
-  const actual = jest.requireActual("../../../services/config");
-  return Object.defineProperties(
-    { ...actual },
-    {
-      LIVE_ENABLED: { get: () => true, enumerable: true },
-      BETA_CLINIC_IDS: { get: () => ["clinicA"], enumerable: true },
-      BETA_WRITE_SCOPES: { get: () => mockBuild.writeScopes, enumerable: true },
-    },
-  );
-});
+jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
 
-const mockRouter = createRouterDouble();
-const mockNavigation = createNavigationDouble();
-jest.mock("expo-router", () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => mockNavigation,
-}));
+const mockNavigation = navigationDouble();
+jest.mock("expo-router", () => ({ ...jest.requireActual("../../router").expoRouterDouble(), useNavigation: () => mockNavigation }));
 
 const VISIT = "v7";
 const SUBJECT = { name: "Asha Rao", patientId: "pt-1" };
@@ -50,9 +32,9 @@ let backend: ReturnType<typeof createLiveBackend>;
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  mockBuild.writeScopes = ["clinical"];
+  liveBuild.writeScopes = ["clinical"];
   mockNavigation.reset();
-  Object.values(mockRouter).forEach((fn) => fn.mockClear());
+  mockRouter.reset();
   backend = createLiveBackend(VISIT);
   await preferLive();
 });
@@ -65,7 +47,7 @@ afterEach(async () => {
 });
 
 async function showLiveNote(subject: { name: string; patientId: string | null } | undefined = SUBJECT) {
-  const view = await openNote(VISIT, subject, { session: LIVE_DOCTOR });
+  const view = await openNote(VISIT, subject, { session: LIVE_SESSIONS.doctor });
   expect(view.auth().demo).toBe(false);
   await waitUntil(() => screen.queryByText("Loading saved versions…") === null);
   return view;
@@ -84,7 +66,7 @@ describe("the Live note source", () => {
     expect(screen.queryByTestId("note-content-nv-3")).toBeNull();
     expect(within(screen.getByTestId("version-nv-3")).getByText("Tension headache")).toBeTruthy();
     expect(within(screen.getByTestId("version-nv-4")).getByText("v4")).toBeTruthy();
-    expect(isDisabled("save-note")).toBe(false);
+    expect(disabled("save-note")).toBe(false);
   });
 
   test("a failed load closes saving until a retry brings the source", async () => {
@@ -94,21 +76,21 @@ describe("the Live note source", () => {
     expect(screen.getByText("Review is required before writing another version.")).toBeTruthy();
     expect(screen.getByText("Confirming patient…")).toBeTruthy();
     type("field-diagnosis", "Migraine");
-    expect(isDisabled("save-note")).toBe(true);
+    expect(disabled("save-note")).toBe(true);
 
     fireEvent.press(screen.getByTestId("state-retry"));
     await advance(50);
     expect(screen.queryByText("Saved note source unavailable")).toBeNull();
     expect(screen.getByText("Asha Rao · Q-204")).toBeTruthy();
-    expect(isDisabled("save-note")).toBe(false);
+    expect(disabled("save-note")).toBe(false);
   });
 
   test("with no clinical write scope saving stays closed, yet the final version still fills a correction draft", async () => {
-    mockBuild.writeScopes = [];
+    liveBuild.writeScopes = [];
     const hardwareBack = watchHardwareBack();
     await showLiveNote();
     expect(screen.getByText("Clinical writes are not enabled in this beta phase. Saved records remain read-only.")).toBeTruthy();
-    expect(isDisabled("save-note")).toBe(true);
+    expect(disabled("save-note")).toBe(true);
     expect(screen.getByTestId("note-content-nv-4")).toBeTruthy();
 
     fireEvent.press(screen.getByRole("button", { name: "Use current note as correction draft" }));
@@ -179,7 +161,7 @@ describe("a Live save", () => {
     expect(screen.getByTestId("note-message")).toHaveTextContent("The note changed since you reviewed it.");
     expect(screen.getByText("The note changed. Your draft is retained. Review the current source before another intent.")).toBeTruthy();
     expect(saveLabel()).toBe("Save note");
-    expect(isDisabled("save-note")).toBe(true);
+    expect(disabled("save-note")).toBe(true);
     // The write was dropped: the form is open again and the draft kept.
     expect(screen.getByTestId("field-history").props.editable).toBe(true);
     expect(screen.getByTestId("field-history").props.value).toBe("Worse at night");
@@ -195,7 +177,7 @@ describe("a Live save", () => {
     fireEvent.press(use);
 
     expect(screen.queryByTestId("note-conflict")).toBeNull();
-    expect(isDisabled("save-note")).toBe(false);
+    expect(disabled("save-note")).toBe(false);
     await save();
     expect(backend.posts).toHaveLength(2);
     expect(backend.posts[1]).toMatchObject({ history: "Worse at night", expected_revision: 5 });
@@ -254,7 +236,7 @@ describe("a Live save", () => {
     expect(screen.getByRole("button", { name: "Use reviewed record for this draft" }).props.accessibilityState.disabled).toBe(
       true,
     );
-    expect(isDisabled("save-note")).toBe(true);
+    expect(disabled("save-note")).toBe(true);
   });
 
   test("a first save that times out holds the write; the resend carries the same request id, and a 409 on it keeps it held", async () => {
@@ -277,7 +259,7 @@ describe("a Live save", () => {
     expect(screen.getByTestId("note-message")).toHaveTextContent("Conflicting write.");
     expect(saveLabel()).toBe("Retry original note");
     expect(screen.queryByTestId("note-conflict")).toBeNull();
-    expect(isDisabled("save-note")).toBe(false);
+    expect(disabled("save-note")).toBe(false);
 
     // The server had recorded the first try: a third send is answered as a replay and the screen leaves.
     await save();

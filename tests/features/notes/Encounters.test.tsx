@@ -4,22 +4,13 @@ import { act, screen, userEvent, within } from "@testing-library/react-native";
 import { Encounters } from "../../../features/notes/Encounters";
 import { contentLines, firstPage, followingPage } from "../../../features/notes/encountersDerive";
 import type { EncounterPage } from "../../../services/records/encounters";
-import { routerDouble as mockRouter } from "../routerStub";
+import { routerDouble as mockRouter } from "../../router";
 import { renderWithProviders, waitUntil } from "../../render";
-import { LIVE_CLINIC, deferred, liveBackend, renderLive, type Reply } from "../liveRoutes";
+import { LIVE_CLINIC, deferred, serveLive, renderLive, type LiveReply } from "../../live";
 
-jest.mock("expo-router", () => jest.requireActual("../routerStub").expoRouterDouble);
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
-jest.mock("../../../services/config", () => {
-  const actual = jest.requireActual("../../../services/config");
-  return Object.defineProperties(
-    { ...actual },
-    {
-      LIVE_ENABLED: { get: () => true, enumerable: true },
-      BETA_CLINIC_IDS: { get: () => ["clinicA"], enumerable: true },
-    },
-  );
-});
+jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
 
 const HISTORY = "/ops/clinic-flow/encounters";
 const RANGE_REFUSED = "Choose both dates as YYYY-MM-DD, with end on or after start.";
@@ -36,7 +27,7 @@ const button = (name: string) => screen.getByRole("button", { name });
 const shownIds = () => screen.queryAllByTestId(/^encounter-/).map((panel) => panel.props.testID as string);
 
 async function openHistory() {
-  const backend = liveBackend();
+  const backend = serveLive();
   const user = userEvent.setup();
   await renderLive(<Encounters />);
   return { backend, user };
@@ -84,7 +75,7 @@ describe("paging", () => {
   test("More encounters sends the cursor, appends only unseen items after the earlier ones and ends with the last page", async () => {
     const { backend, user } = await openHistory();
     backend.on("GET", HISTORY, (request) =>
-      request.query.get("before_id") === "b"
+      request.params.get("before_id") === "b"
         ? page([item("b"), item("c"), item("c")])
         : page([item("a"), item("b")], { before_day: "2025-03-08", before_id: "b" }),
     );
@@ -97,7 +88,7 @@ describe("paging", () => {
     await screen.findByTestId("encounter-c");
     expect(shownIds()).toEqual(["encounter-a", "encounter-b", "encounter-c"]);
     expect(screen.queryByRole("button", { name: "More encounters" })).toBeNull();
-    expect(backend.to(HISTORY).map((request) => request.query.toString())).toEqual([
+    expect(backend.to(HISTORY).map((request) => request.params.toString())).toEqual([
       "from_day=2025-03-01&to_day=2025-03-10",
       "from_day=2025-03-01&to_day=2025-03-10&before_day=2025-03-08&before_id=b",
     ]);
@@ -105,7 +96,7 @@ describe("paging", () => {
 
   test("editing a date while a page loads clears busy at once and drops the late answer", async () => {
     const { backend, user } = await openHistory();
-    const late = deferred<Reply>();
+    const late = deferred<LiveReply>();
     backend.on("GET", HISTORY, () => late.promise);
     await user.press(button("Search history"));
     expect(screen.getByText("Loading source records…")).toBeVisible();
@@ -123,10 +114,10 @@ describe("paging", () => {
   });
 
   test("a new session while a page loads drops the late answer and shows the empty search, dates kept", async () => {
-    const backend = liveBackend();
+    const backend = serveLive();
     const user = userEvent.setup();
     const { auth } = await renderLive(<Encounters />);
-    const late = deferred<Reply>();
+    const late = deferred<LiveReply>();
     backend.on("GET", HISTORY, () => late.promise);
     await setDays(user, "2025-03-01", "2025-03-10");
     await user.press(button("Search history"));
@@ -194,7 +185,7 @@ describe("opening one encounter", () => {
     backend.on("GET", HISTORY, page([item("a")], { before_day: "2025-03-08", before_id: "a" }));
     await user.press(button("Search history"));
     await screen.findByTestId("encounter-a");
-    const late = deferred<Reply>();
+    const late = deferred<LiveReply>();
     backend.on("GET", `${HISTORY}/a`, () => late.promise);
     await user.press(button("Review selected encounter"));
     for (const name of ["Search history", "More encounters", "Review selected encounter"]) {
@@ -210,7 +201,7 @@ describe("opening one encounter", () => {
     backend.on("GET", `${HISTORY}/a`, { body: { visit: { id: "a", patient_id: "p-other", status: "done" }, read_only: true } });
     await user.press(button("Review selected encounter"));
     expect(await screen.findByRole("alert")).toHaveTextContent("Selected encounter does not match this patient.");
-    expect(backend.to(`${HISTORY}/a`)[0].query.get("patient_id")).toBe("p-a");
+    expect(backend.to(`${HISTORY}/a`)[0].params.get("patient_id")).toBe("p-a");
     expect(screen.queryByTestId("selected-encounter")).toBeNull();
     expect(backend.to("/ops/clinical-notes/visits/a")).toEqual([]);
   });
@@ -280,7 +271,7 @@ describe("the gates", () => {
   });
 
   test("a Live doctor without a confirmed clinic sees the clinic gate and nothing is asked", async () => {
-    const backend = liveBackend();
+    const backend = serveLive();
     backend.on("GET", "/clinic/environment", { body: { clinic_name: "Beta Clinic" } });
     await renderLive(<Encounters />);
     expect(screen.getByTestId("encounters-gate")).toHaveTextContent("Current clinic scope is not confirmed.");

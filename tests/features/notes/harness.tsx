@@ -7,49 +7,8 @@ import { BackHandler } from "react-native";
 import { EncounterNote } from "../../../features/notes/EncounterNote";
 import { queryKeys } from "../../../services/queryKeys";
 import { runtime } from "../../../services/runtime";
+import { serveLive } from "../../live";
 import { advance, renderWithProviders, waitUntil, type RenderWithProvidersOptions } from "../../render";
-
-type Listener = (event: { preventDefault: () => void; data: { action: unknown } }) => void;
-
-/** The stack navigator as the screen sees it: leave listeners, screen options and dispatched actions. */
-export function createNavigationDouble() {
-  let listeners: Listener[] = [];
-  const navigation = {
-    options: {} as Record<string, unknown>,
-    dispatched: [] as unknown[],
-    addListener(type: string, listener: Listener) {
-      if (type !== "beforeRemove") return () => undefined;
-      listeners.push(listener);
-      return () => {
-        listeners = listeners.filter((entry) => entry !== listener);
-      };
-    },
-    setOptions(options: Record<string, unknown>) {
-      Object.assign(navigation.options, options);
-    },
-    dispatch(action: unknown) {
-      navigation.dispatched.push(action);
-    },
-    /** Sends a leave of the screen through the listeners; true when one of them cancelled it. */
-    leave(action: unknown = { type: "GO_BACK" }): boolean {
-      let prevented = false;
-      act(() => {
-        for (const listener of [...listeners]) listener({ preventDefault: () => (prevented = true), data: { action } });
-      });
-      return prevented;
-    },
-    reset() {
-      listeners = [];
-      navigation.options = {};
-      navigation.dispatched = [];
-    },
-  };
-  return navigation;
-}
-
-export function createRouterDouble() {
-  return { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
-}
 
 /** Follows the hardware back listeners the screen installs; `press` answers whether one consumed it. */
 export function watchHardwareBack() {
@@ -118,10 +77,6 @@ export function seedStaleEntries(queryClient: QueryClient, patientId: string) {
   });
 }
 
-export function isDisabled(testID: string): boolean {
-  return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-}
-
 export function saveLabel(): string {
   return screen.getByTestId("save-note").props.accessibilityLabel as string;
 }
@@ -133,13 +88,6 @@ export function type(testID: string, text: string) {
 export async function save(wait = 400) {
   fireEvent.press(screen.getByTestId("save-note"));
   await advance(wait);
-}
-
-const DEMO_KEY = "quenvar_demo_mode";
-
-/** Stores the Demo Mode preference as off, so a build with Live enabled boots in Live. */
-export async function preferLive() {
-  await AsyncStorage.setItem(DEMO_KEY, "false");
 }
 
 export async function clearPreference() {
@@ -165,11 +113,8 @@ export type PostStep =
   | { kind: "hang" }
   | { kind: "record"; status?: SourceVersion["status"]; followthrough?: string };
 
-const DOCTOR = { id: "d1", name: "Dr. Live", role: "doctor", verification_status: "verified" };
-const CLINIC = "clinicA";
-
 /**
- * The clinic backend as far as the note needs it: the doctor's profile, one visit's note source,
+ * The clinic backend as far as the note needs it: the profile checks, one visit's note source,
  * and versioned saves that check the reviewed revision and binding and replay a repeated request id.
  */
 export function createLiveBackend(visitId: string) {
@@ -220,19 +165,6 @@ export function createLiveBackend(visitId: string) {
     },
   };
 
-  function answer(status: number, body: unknown, url: string): Response {
-    const text = JSON.stringify(body);
-    return {
-      status,
-      ok: status >= 200 && status < 300,
-      type: "basic",
-      url,
-      redirected: false,
-      headers: { get: () => null },
-      text: async () => text,
-    } as unknown as Response;
-  }
-
   function record(body: Record<string, unknown>, step: Extract<PostStep, { kind: "record" }> | null) {
     const requestId = String(body.request_id);
     const earlier = backend.replies.get(requestId);
@@ -255,38 +187,27 @@ export function createLiveBackend(visitId: string) {
     return reply;
   }
 
-  global.fetch = jest.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const url = String(input);
-    const path = new URL(url).pathname.replace(/^\/api/, "");
-    const method = init.method ?? "GET";
-    if (method === "GET" && path === "/auth/me") return answer(200, DOCTOR, url);
-    if (method === "GET" && path === "/clinic/plan") return answer(200, { clinic_id: CLINIC }, url);
-    if (method === "GET" && path === "/clinic/environment") {
-      return answer(200, { clinic: { id: CLINIC, name: "Beta Clinic" } }, url);
-    }
-    if (method === "GET" && path === `/ops/clinical-notes/visits/${visitId}`) {
+  serveLive({
+    [`GET /ops/clinical-notes/visits/${visitId}`]: () => {
       backend.gets += 1;
       if (backend.unavailableLoads > 0) {
         backend.unavailableLoads -= 1;
-        return answer(503, { detail: "Clinical notes are temporarily unavailable." }, url);
+        return { status: 503, body: { detail: "Clinical notes are temporarily unavailable." } };
       }
-      return answer(200, backend.source(), url);
-    }
-    if (method === "POST" && path === `/ops/clinical-notes/visits/${visitId}/versions`) {
-      const body = JSON.parse(String(init.body)) as Record<string, unknown>;
+      return { body: backend.source() };
+    },
+    [`POST /ops/clinical-notes/visits/${visitId}/versions`]: async (request) => {
+      const body = request.body as Record<string, unknown>;
       backend.posts.push(body);
       const step = backend.script.shift() ?? null;
-      if (step?.kind === "refuse") return answer(step.status, { detail: step.detail }, url);
+      if (step?.kind === "refuse") return { status: step.status, body: { detail: step.detail } };
       if (step?.kind === "hang") await new Promise<void>((resolve) => (backend.release = resolve));
       const reply = record(body, step?.kind === "record" ? step : null);
-      if (step?.kind === "lost") throw new TypeError("Network request timed out");
-      if (!reply) return answer(409, { detail: "The note changed since you reviewed it." }, url);
-      return answer(201, reply, url);
-    }
-    return answer(404, { detail: "Not found" }, url);
-  }) as typeof fetch;
+      if (step?.kind === "lost") return "offline";
+      if (!reply) return { status: 409, body: { detail: "The note changed since you reviewed it." } };
+      return { status: 201, body: reply };
+    },
+  });
 
   return backend;
 }
-
-export const LIVE_DOCTOR = { persona: "doctor", token: "live-token" } as const;

@@ -7,9 +7,9 @@ import { NoteCard } from "../../../features/patients/NoteCard";
 import { PatientDetail } from "../../../features/patients/PatientDetail";
 import { WebHandoff } from "../../../features/patients/WebHandoff";
 import { runtime } from "../../../services/runtime";
-import { routerDouble } from "../routerDouble";
+import { routerDouble } from "../../router";
 
-jest.mock("expo-router", () => jest.requireActual("../routerDouble").expoRouterDouble());
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 async function showPatient(
   id: string,

@@ -6,10 +6,10 @@ import { RefreshControl } from "react-native";
 import { demo } from "../../../demo/backend";
 import { Patients } from "../../../features/patients/Patients";
 import { ApiError } from "../../../services/errors";
-import { disabled } from "../clinic-day/helpers";
-import { routerDouble } from "../routerDouble";
+import { disabled } from "../../screen";
+import { routerDouble } from "../../router";
 
-jest.mock("expo-router", () => jest.requireActual("../routerDouble").expoRouterDouble());
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 const ALL = ["p1", "p2", "p3", "p4", "p5", "p6"];
 

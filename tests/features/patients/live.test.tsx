@@ -1,23 +1,14 @@
-import { advance, renderWithProviders } from "../../render";
+import { advance } from "../../render";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { PatientDetail } from "../../../features/patients/PatientDetail";
 import { Patients } from "../../../features/patients/Patients";
-import { LIVE_DOCTOR, LIVE_STAFF, liveBackend, preferLive } from "../liveBackend";
-import { routerDouble } from "../routerDouble";
+import { renderLive, serveLive } from "../../live";
+import { routerDouble } from "../../router";
 
-jest.mock("expo-router", () => jest.requireActual("../routerDouble").expoRouterDouble());
-jest.mock("../../../services/config", () => {
-  const actual = jest.requireActual("../../../services/config");
-  return Object.defineProperties(
-    { ...actual },
-    {
-      LIVE_ENABLED: { get: () => true, enumerable: true },
-      BETA_CLINIC_IDS: { get: () => ["clinicA"], enumerable: true },
-    },
-  );
-});
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
+jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
 
 const YOREN = {
   id: "p1",
@@ -37,7 +28,6 @@ function record(patient: typeof YOREN) {
 beforeEach(async () => {
   jest.useFakeTimers();
   routerDouble.reset();
-  await preferLive();
 });
 
 afterEach(async () => {
@@ -47,10 +37,8 @@ afterEach(async () => {
 
 describe("the register in Live Mode", () => {
   test("asks for 200 patients without a search, then with the search exactly as typed", async () => {
-    const backend = liveBackend((request) =>
-      request.path.startsWith("/ops/patients?") ? { status: 200, body: [YOREN] } : undefined,
-    );
-    await renderWithProviders(<Patients />, { session: LIVE_DOCTOR });
+    const backend = serveLive({ "GET /ops/patients": { body: [YOREN] } });
+    await renderLive(<Patients />);
     await advance(50);
     expect(screen.getByTestId("patient-p1")).toBeTruthy();
 
@@ -69,31 +57,28 @@ describe("the register in Live Mode", () => {
 
   test("a 403 shows the permission view with the server's message; the retry asks again", async () => {
     let refusals = 1;
-    const backend = liveBackend((request) => {
-      if (!request.path.startsWith("/ops/patients?")) return undefined;
-      if (refusals-- > 0) return { status: 403, body: { detail: "Register closed for your role." } };
-      return { status: 200, body: [YOREN] };
+    const backend = serveLive({
+      "GET /ops/patients": () =>
+        refusals-- > 0 ? { status: 403, body: { detail: "Register closed for your role." } } : { body: [YOREN] },
     });
-    await renderWithProviders(<Patients />, { session: LIVE_DOCTOR });
+    await renderLive(<Patients />);
     await advance(50);
     expect(screen.getByTestId("state-permission")).toBeTruthy();
     expect(screen.getByText("Register closed for your role.")).toBeTruthy();
     fireEvent.press(screen.getByTestId("state-retry"));
     await advance(50);
     expect(screen.getByTestId("patient-p1")).toBeTruthy();
-    expect(backend.sent).toHaveLength(2);
+    expect(backend.sent()).toHaveLength(2);
   });
 
   test("the desk lookup sends the debounced text as q, and nothing for one character", async () => {
-    const backend = liveBackend((request) =>
-      request.path.startsWith("/ops/desk/patients?")
-        ? { status: 200, body: { items: [{ id: "p1", full_name: "Yoren Quist", patient_no: "A-1012" }] } }
-        : undefined,
-    );
-    await renderWithProviders(<Patients />, { session: LIVE_STAFF });
+    const backend = serveLive({
+      "GET /ops/desk/patients": { body: { items: [{ id: "p1", full_name: "Yoren Quist", patient_no: "A-1012" }] } },
+    });
+    await renderLive(<Patients />, "staff");
     fireEvent.changeText(screen.getByTestId("patient-search"), "y");
     await advance(400);
-    expect(backend.sent).toEqual([]);
+    expect(backend.sent()).toEqual([]);
     fireEvent.changeText(screen.getByTestId("patient-search"), "yo q");
     await advance(350);
     await advance(50);
@@ -104,24 +89,19 @@ describe("the register in Live Mode", () => {
 
 describe("patient detail in Live Mode", () => {
   test("an answer for another patient is not shown and no notes are requested", async () => {
-    const backend = liveBackend((request) =>
-      request.path === "/ops/patients/p1" ? { status: 200, body: record(ELU) } : undefined,
-    );
-    await renderWithProviders(<PatientDetail id="p1" />, { session: LIVE_DOCTOR });
+    const backend = serveLive({ "GET /ops/patients/p1": { body: record(ELU) } });
+    await renderLive(<PatientDetail id="p1" />);
     await advance(500);
     expect(screen.getByText("Patient source could not be confirmed")).toBeTruthy();
     expect(backend.paths()).toEqual(["/ops/patients/p1"]);
   });
 
   test("a confirmed record is followed by its notes, and the notes' withheld reason is shown", async () => {
-    const backend = liveBackend((request) => {
-      if (request.path === "/ops/patients/p1") return { status: 200, body: record(YOREN) };
-      if (request.path === "/ops/clinical-notes/patients/p1") {
-        return { status: 200, body: { items: [], withheld_reason: "Consent pending." } };
-      }
-      return undefined;
+    const backend = serveLive({
+      "GET /ops/patients/p1": { body: record(YOREN) },
+      "GET /ops/clinical-notes/patients/p1": { body: { items: [], withheld_reason: "Consent pending." } },
     });
-    await renderWithProviders(<PatientDetail id="p1" />, { session: LIVE_DOCTOR });
+    await renderLive(<PatientDetail id="p1" />);
     await advance(50);
     await advance(50);
     expect(backend.paths()).toEqual(["/ops/patients/p1", "/ops/clinical-notes/patients/p1"]);
@@ -129,11 +109,11 @@ describe("patient detail in Live Mode", () => {
   });
 
   test("an id outside the path rule fails as out of scope before any request", async () => {
-    const backend = liveBackend();
-    await renderWithProviders(<PatientDetail id="p1/../admin" />, { session: LIVE_DOCTOR });
+    const backend = serveLive();
+    await renderLive(<PatientDetail id="p1/../admin" />);
     await advance(50);
     expect(screen.getByTestId("state-notfound")).toBeTruthy();
     expect(screen.getByText("Not found.")).toBeTruthy();
-    expect(backend.sent).toEqual([]);
+    expect(backend.sent()).toEqual([]);
   });
 });

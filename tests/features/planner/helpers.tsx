@@ -2,41 +2,7 @@ import { act, fireEvent, screen, userEvent } from "@testing-library/react-native
 
 import { advance } from "../../render";
 
-/** The navigator as the planner's leave guard sees it: its listeners and the options it set. */
-export type NavigationDouble = {
-  listeners: Map<string, (event: { preventDefault: () => void }) => void>;
-  options: Record<string, unknown>;
-  setOptions: (options: Record<string, unknown>) => void;
-  addListener: (name: string, listener: (event: { preventDefault: () => void }) => void) => () => void;
-};
-
-export function navigationDouble(): NavigationDouble {
-  const double: NavigationDouble = {
-    listeners: new Map(),
-    options: {},
-    setOptions(options) {
-      Object.assign(double.options, options);
-    },
-    addListener(name, listener) {
-      double.listeners.set(name, listener);
-      return () => {
-        if (double.listeners.get(name) === listener) double.listeners.delete(name);
-      };
-    },
-  };
-  return double;
-}
-
-/** Tries to leave through the navigator; true when the leave was cancelled. */
-export function tryNavigatorLeave(navigation: NavigationDouble): boolean {
-  let cancelled = false;
-  navigation.listeners.get("beforeRemove")?.({ preventDefault: () => (cancelled = true) });
-  return cancelled;
-}
-
-export function disabled(testID: string): boolean {
-  return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-}
+export { disabled } from "../../screen";
 
 export function editable(testID: string): boolean {
   return screen.getByTestId(testID).props.editable !== false;

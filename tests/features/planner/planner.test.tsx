@@ -9,25 +9,16 @@ import { advance, renderWithProviders, settle, waitUntil, type SessionChoice } f
 import {
   disabled,
   messageText,
-  navigationDouble,
   personalItem,
   press,
   type,
   user,
   type User,
 } from "./helpers";
+import { navigationDouble, routerDouble as mockRouter } from "../../router";
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
 const mockNavigation = navigationDouble();
-jest.mock("expo-router", () => {
-  const { createElement } = jest.requireActual<typeof import("react")>("react");
-  const { Text } = jest.requireActual<typeof import("react-native")>("react-native");
-  return {
-    useRouter: () => mockRouter,
-    useNavigation: () => mockNavigation,
-    Redirect: ({ href }: { href: string }) => createElement(Text, null, `redirect:${href}`),
-  };
-});
+jest.mock("expo-router", () => ({ ...jest.requireActual("../../router").expoRouterDouble(), useNavigation: () => mockNavigation }));
 
 // 10:00 in India on a Monday.
 const NOW = new Date("2025-03-10T04:30:00.000Z");
@@ -71,11 +62,11 @@ afterEach(() => {
 
 describe("who may open the planner", () => {
   test.each<[string, SessionChoice, string | undefined, string]>([
-    ["nobody signed in, personal", "signed-out", undefined, "redirect:/welcome"],
-    ["nobody signed in, appointments", "signed-out", "appointments", "redirect:/welcome"],
-    ["full-duty staff, personal", "staff", undefined, "redirect:/(tabs)/account"],
-    ["full-duty staff, any other view", "staff", "week", "redirect:/(tabs)/account"],
-    ["billing-only staff, appointments", "billing-staff", "appointments", "redirect:/(tabs)/account"],
+    ["nobody signed in, personal", "signed-out", undefined, "redirect /welcome"],
+    ["nobody signed in, appointments", "signed-out", "appointments", "redirect /welcome"],
+    ["full-duty staff, personal", "staff", undefined, "redirect /(tabs)/account"],
+    ["full-duty staff, any other view", "staff", "week", "redirect /(tabs)/account"],
+    ["billing-only staff, appointments", "billing-staff", "appointments", "redirect /(tabs)/account"],
   ])("%s is redirected", async (_name, session, view, shown) => {
     await openPlanner(view, session);
     expect(screen.getByText(shown)).toBeTruthy();

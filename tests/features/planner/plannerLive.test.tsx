@@ -8,33 +8,18 @@ import { Planner } from "../../../features/planner/Planner";
 import { useAuth } from "../../../services/auth";
 import { indiaWallTime, type ScheduleEntry } from "../../../services/records/schedule";
 import { runtime } from "../../../services/runtime";
+import { serveLive, staffProfile, type LiveReply, type LiveRequest } from "../../live";
 import { advance, renderWithProviders, settle } from "../../render";
-import { disabled, editable, messageText, navigationDouble, press, tryNavigatorLeave, type, user } from "./helpers";
+import { disabled, editable, messageText, press, type, user } from "./helpers";
+import { navigationDouble, routerDouble as mockRouter } from "../../router";
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
 const mockNavigation = navigationDouble();
-jest.mock("expo-router", () => ({
-  useRouter: () => mockRouter,
-  useNavigation: () => mockNavigation,
-  Redirect: () => null,
-}));
+jest.mock("expo-router", () => ({ ...jest.requireActual("../../router").expoRouterDouble(), useNavigation: () => mockNavigation }));
 
-jest.mock("../../../services/config", () => {
-  const actual = jest.requireActual("../../../services/config");
-  return Object.defineProperties(
-    { ...actual },
-    {
-      LIVE_ENABLED: { get: () => true, enumerable: true },
-      BETA_CLINIC_IDS: { get: () => ["clinicA"], enumerable: true },
-      BETA_WRITE_SCOPES: { get: () => ["booking"], enumerable: true },
-    },
-  );
-});
+jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig({ writeScopes: ["booking"] }));
 
 // 10:00 in India.
 const NOW = new Date("2025-03-10T04:30:00.000Z");
-
-type Sent = { method: string; path: string; body: Record<string, unknown> | undefined };
 
 /** The clinic backend as the planner meets it: versioned entries, replayed request ids, a Reception desk. */
 const backend = {
@@ -44,25 +29,20 @@ const backend = {
   appointments: [] as ScheduleEntry[],
   replays: new Map<string, { text: string; answer: unknown }>(),
   visits: 0,
-  sent: [] as Sent[],
+  requests: [] as LiveRequest[],
   reset() {
-    Object.assign(backend, { offline: false, clinicId: "clinicA", planner: [], appointments: [], visits: 0, sent: [] });
+    Object.assign(backend, { offline: false, clinicId: "clinicA", planner: [], appointments: [], visits: 0 });
     backend.replays = new Map();
   },
   posts(path: string) {
-    return backend.sent.filter((call) => call.method === "POST" && call.path.startsWith(path)).map((call) => call.body);
+    return backend.requests
+      .filter((call) => call.method === "POST" && call.path.startsWith(path))
+      .map((call) => call.body as Record<string, unknown> | undefined);
   },
 };
 
-function reply(status: number, body: unknown): Response {
-  return {
-    status,
-    ok: status >= 200 && status < 300,
-    type: "basic",
-    url: "https://api.quenvar.in/api",
-    headers: { get: () => null },
-    text: async () => JSON.stringify(body),
-  } as unknown as Response;
+function reply(status: number, body: unknown): LiveReply {
+  return { status, body };
 }
 
 function agenda(items: ScheduleEntry[], clinicId?: unknown) {
@@ -122,43 +102,30 @@ function receptionOf(entryId: string, body: Record<string, unknown>) {
   });
 }
 
-function serve() {
-  global.fetch = jest.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const path = new URL(String(input)).pathname.replace(/^\/api/, "");
-    const method = init.method ?? "GET";
-    const body = typeof init.body === "string" ? (JSON.parse(init.body) as Record<string, unknown>) : undefined;
-    backend.sent.push({ method, path, body });
-    if (backend.offline && path.startsWith("/scheduling/")) throw new TypeError("Network request failed");
-    if (method === "GET") {
-      switch (path) {
-        case "/auth/me":
-          return reply(200, { id: "d1", name: "Dr. Live", role: "doctor", verification_status: "verified" });
-        case "/clinic/plan":
-          return reply(200, { clinic_id: "clinicA" });
-        case "/clinic/environment":
-          return reply(200, { clinic: { id: "clinicA", name: "Beta Clinic" } });
-        case "/clinic-staff/me":
-          return reply(200, {
-            staff: { id: "s1", name: "Desk Live", role: "Receptionist", permissions: ["front_desk"] },
-            clinic: { id: "clinicA", name: "Beta Clinic" },
-            clinics: [],
-          });
-        case "/scheduling/planner":
-          return reply(200, agenda(backend.planner));
-        case "/scheduling/clinic/appointments":
-          return reply(200, agenda(backend.appointments, backend.clinicId));
-        case "/scheduling/clinic/options":
-          return reply(200, { doctors: [{ id: "d1", name: "Dr. Live" }] });
-      }
+function scheduling({ method, path, body: sent }: LiveRequest): LiveReply | undefined {
+  const body = sent as Record<string, unknown> | undefined;
+  if (backend.offline && path.startsWith("/scheduling/")) return "offline";
+  if (method === "GET") {
+    switch (path) {
+      case "/scheduling/planner":
+        return reply(200, agenda(backend.planner));
+      case "/scheduling/clinic/appointments":
+        return reply(200, agenda(backend.appointments, backend.clinicId));
+      case "/scheduling/clinic/options":
+        return reply(200, { doctors: [{ id: "d1", name: "Dr. Live" }] });
     }
-    const reception = /^\/scheduling\/clinic\/appointments\/([^/]+)\/reception$/.exec(path);
-    if (method === "POST" && reception) return receptionOf(reception[1], body ?? {});
-    const planner = /^\/scheduling\/planner(?:\/([^/]+))?$/.exec(path);
-    if (method === "POST" && planner) return saveEntry(backend.planner, planner[1], body ?? {}, false);
-    const clinic = /^\/scheduling\/clinic\/appointments(?:\/([^/]+))?$/.exec(path);
-    if (method === "POST" && clinic) return saveEntry(backend.appointments, clinic[1], body ?? {}, true);
-    return reply(404, { detail: "Not found" });
-  }) as typeof fetch;
+  }
+  const reception = /^\/scheduling\/clinic\/appointments\/([^/]+)\/reception$/.exec(path);
+  if (method === "POST" && reception) return receptionOf(reception[1], body ?? {});
+  const planner = /^\/scheduling\/planner(?:\/([^/]+))?$/.exec(path);
+  if (method === "POST" && planner) return saveEntry(backend.planner, planner[1], body ?? {}, false);
+  const clinic = /^\/scheduling\/clinic\/appointments(?:\/([^/]+))?$/.exec(path);
+  if (method === "POST" && clinic) return saveEntry(backend.appointments, clinic[1], body ?? {}, true);
+  return undefined;
+}
+
+function serve() {
+  backend.requests = serveLive({ "GET /clinic-staff/me": staffProfile("clinicA", ["front_desk"]) }, { fallback: scheduling }).requests;
 }
 
 function LiveStage({ view }: { view?: string }) {
@@ -236,7 +203,7 @@ describe("the planner in Live", () => {
     expect(messageText()).toBe("You appear to be offline.");
     let cancelled = false;
     await act(async () => {
-      cancelled = tryNavigatorLeave(mockNavigation);
+      cancelled = mockNavigation.leave();
     });
     expect(cancelled).toBe(true);
     expect(messageText()).toBe(LEAVE_BLOCKED);
@@ -255,7 +222,7 @@ describe("the planner in Live", () => {
     expect(disabled("planner-back")).toBe(false);
     expect(mockNavigation.options.gestureEnabled).toBe(true);
     expect(hardwareBack).toBeNull();
-    expect(tryNavigatorLeave(mockNavigation)).toBe(false);
+    expect(mockNavigation.leave()).toBe(false);
   });
 
   test("once the session is gone a navigator leave proceeds even while a save is held", async () => {
@@ -265,9 +232,9 @@ describe("the planner in Live", () => {
     await press(u, "schedule-save");
     const leaves: boolean[] = [];
     await act(async () => {
-      leaves.push(tryNavigatorLeave(mockNavigation));
+      leaves.push(mockNavigation.leave());
       runtime.clearSession();
-      leaves.push(tryNavigatorLeave(mockNavigation));
+      leaves.push(mockNavigation.leave());
     });
     expect(leaves).toEqual([true, false]);
   });

@@ -5,24 +5,16 @@ import { Pressable } from "react-native";
 
 import { readingsBody } from "../../../features/preparation/derive";
 import { Preparation } from "../../../features/preparation/Preparation";
-import { routerDouble as mockRouter } from "../routerStub";
+import { routerDouble as mockRouter } from "../../router";
 import { renderWithProviders, waitUntil } from "../../render";
-import { LIVE_CLINIC, liveBackend, renderLive, staffProfile, type Sent } from "../liveRoutes";
+import { LIVE_CLINIC, serveLive, renderLive, staffProfile, type LiveBackend, type LiveRequest } from "../../live";
 
-jest.mock("expo-router", () => jest.requireActual("../routerStub").expoRouterDouble);
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 
-jest.mock("../../../services/config", () => {
-  const actual = jest.requireActual("../../../services/config");
-  return Object.defineProperties(
-    { ...actual },
-    {
-      LIVE_ENABLED: { get: () => true, enumerable: true },
-      BETA_CLINIC_IDS: { get: () => ["clinicA", "clinicB"], enumerable: true },
-      BETA_WRITE_SCOPES: { get: () => ["preparation"], enumerable: true },
-    },
-  );
-});
+jest.mock("../../../services/config", () =>
+  jest.requireActual("../../live").liveConfig({ clinics: ["clinicA", "clinicB"], writeScopes: ["preparation"] }),
+);
 
 const FINGERPRINT = "ab".repeat(32);
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -49,7 +41,7 @@ function record(change: Record<string, unknown> = {}) {
 }
 
 function serve(view: Record<string, unknown> = record()) {
-  const backend = liveBackend();
+  const backend = serveLive();
   backend.on("GET", "/ops/desk/preparation", {
     body: { items: [{ visit_id: "v1", patient_id: "p1", state: "open_to_review", patient_name: null }] },
   });
@@ -62,7 +54,7 @@ function serve(view: Record<string, unknown> = record()) {
 }
 
 /** The backend applies a command: the record it answers is the one it serves from then on. */
-function applies(backend: ReturnType<typeof liveBackend>, next: Record<string, unknown>) {
+function applies(backend: LiveBackend, next: Record<string, unknown>) {
   return () => {
     backend.on("GET", "/ops/desk/preparation/visits/v1", { body: next });
     return { body: { preparation: next } };
@@ -71,8 +63,8 @@ function applies(backend: ReturnType<typeof liveBackend>, next: Record<string, u
 
 const button = (name: string) => screen.getByRole("button", { name });
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
-const commands = (backend: ReturnType<typeof liveBackend>) =>
-  backend.to("/ops/desk/preparation/visits/v1", "POST").map((request: Sent) => request.body);
+const commands = (backend: LiveBackend) =>
+  backend.to("/ops/desk/preparation/visits/v1", "POST").map((request: LiveRequest) => request.body);
 
 async function openRecord(persona: "doctor" | "staff" = "doctor") {
   const view = await renderLive(<Preparation visit="v1" />, persona);

@@ -7,10 +7,10 @@ import { ApiError } from "../../../services/errors";
 import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
 import { WhatsAppRequests } from "../../../features/whatsapp/WhatsAppRequests";
 import { advance, renderWithProviders, settle, waitUntil } from "../../render";
-import { expectToast } from "../clinic-day/helpers";
+import { expectToast } from "../../screen";
+import { routerDouble as mockRouter } from "../../router";
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 const user = () => userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
 

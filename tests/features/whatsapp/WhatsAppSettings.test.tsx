@@ -5,10 +5,11 @@ import { api } from "../../../services/api";
 import { ApiError } from "../../../services/errors";
 import { WhatsAppSettings } from "../../../features/whatsapp/WhatsAppSettings";
 import { advance, renderWithProviders, settle, waitUntil } from "../../render";
-import { expectToast } from "../clinic-day/helpers";
+import { expectToast } from "../../screen";
+import { routerDouble as mockRouter } from "../../router";
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false };
-jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
+jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
+mockRouter.canGoBack.mockImplementation(() => false);
 
 const user = () => userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
 

@@ -1,4 +1,4 @@
-import { attemptsText, capitaliseWords, offeredTimes, reviewsRequests, slotTestId, staffDuties } from "../../../features/whatsapp/derive";
+import { attemptsText, capitaliseWords, offeredTimes, reviewsRequests, slotTestId } from "../../../features/whatsapp/derive";
 
 describe("WhatsApp screen rules", () => {
   test.each([
@@ -33,11 +33,5 @@ describe("WhatsApp screen rules", () => {
     [null, true, ["front_desk"], false],
   ] as const)("%s (founder %s, duties %j) reviews requests: %s", (persona, founder, duties, expected) => {
     expect(reviewsRequests(persona, founder, duties)).toBe(expected);
-  });
-
-  test("duties that are not a list of texts count as none", () => {
-    expect(staffDuties({ staff: { permissions: "front_desk" } })).toEqual([]);
-    expect(staffDuties({ staff: { permissions: ["front_desk", 3] } })).toEqual(["front_desk"]);
-    expect(staffDuties(null)).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { useNavigation } from "expo-router";
 import { useEffect } from "react";
 import { BackHandler } from "react-native";
 
-import { runtime } from "../../services/runtime";
+import { runtime } from "../services/runtime";
 
 /** A navigator action that a leave guard interrupted, to be dispatched if the user leaves after all. */
 export type InterruptedNavigation = { type: string; [member: string]: unknown };

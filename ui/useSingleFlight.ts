@@ -10,7 +10,7 @@ export function useSingleFlight(fallback: string) {
   const [message, setMessage] = useState("");
 
   const run = useCallback(
-    async (action: () => Promise<void> | void) => {
+    async (action: () => unknown) => {
       if (running.current) return;
       running.current = true;
       setBusy(true);
