@@ -23,8 +23,8 @@ jest.mock("../ui/Card", () => {
 });
 
 const SIZES = [1, 20] as const;
-const ROUNDS = 7;
-const KEYSTROKES = 15;
+const ROUNDS = 9;
+const KEYSTROKES = 40;
 const LIMIT = 1.5;
 
 async function noteWith(medications: number) {
