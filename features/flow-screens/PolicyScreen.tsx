@@ -21,6 +21,7 @@ import {
   type WindowChoice,
 } from "./policyForm";
 import { FlowGate } from "./screenFrame";
+import { useOncePerBuild } from "./oncePerBuild";
 
 const WINDOW_OPTIONS: readonly ChipOption<string>[] = [
   { label: "3", value: "3" },
@@ -88,6 +89,7 @@ function PolicyEditor({ actor, admin }: { actor: FlowActor; admin: boolean }) {
   const setField = <K extends keyof PolicyForm["fields"]>(key: K, value: PolicyForm["fields"][K]) =>
     setForm((f) => ({ ...f, fields: { ...f.fields, [key]: value } }));
 
+  const once = useOncePerBuild();
   const save = () =>
     act(
       (e) => e.setPolicy(actor, policyChange(form)),
@@ -207,7 +209,7 @@ function PolicyEditor({ actor, admin }: { actor: FlowActor; admin: boolean }) {
           </Card>
         </View>
 
-        {admin ? <Button label="Save as new version" icon="content-save-outline" testID="policy-save" onPress={save} /> : null}
+        {admin ? <Button label="Save as new version" icon="content-save-outline" testID="policy-save" onPress={() => once("policy-save", save)} /> : null}
 
         <Text accessibilityRole="header" style={flowStyles.section}>
           History

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { PolicyScreen } from "../../../features/flow-screens/PolicyScreen";
 import {
@@ -159,6 +159,17 @@ describe("the revisit policy screen", () => {
     expect(versions()).toHaveLength(1);
     expect(screen.getByTestId("policy-window-custom-input").props.value).toBe(text);
     expect(screen.getByText("Version 1")).toBeTruthy();
+  });
+
+  test("a double tap saves one new version", async () => {
+    await openPolicy();
+    const save = screen.getByTestId("policy-save");
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    await expectToast("Policy v2 saved — applies to new evaluations", "success");
+    expect(versions().map((policy) => policy.version)).toEqual([1, 2]);
   });
 
   test("a blank fee saves 0; a fee that is no number is refused", async () => {
