@@ -5,6 +5,7 @@ import type { BoardVisit } from "../../demo/backend";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
+import { CountedHeading } from "../../ui/CountedHeading";
 import { Icon, type IconName } from "../../ui/Icon";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { ticketText, visitBadge } from "./derive";
@@ -37,12 +38,7 @@ export function Counter({
 
 export function SectionTitle({ title, count }: { title: string; count: number }) {
   const styles = useStyles();
-  return (
-    <View style={styles.section} accessibilityRole="header">
-      <Text style={styles.sectionTitle}>{title}</Text>
-      <Text style={styles.sectionCount}>{count}</Text>
-    </View>
-  );
+  return <CountedHeading title={title} count={count} style={styles.section} />;
 }
 
 /** A pressable card that opens another screen. */
@@ -200,24 +196,7 @@ const useStyles = makeStyles((colors) => ({
   counterIcon: { width: 36, height: 36, borderRadius: 18, alignItems: "center", justifyContent: "center" },
   counterValue: { fontSize: 28, fontWeight: "700" },
   counterLabel: { fontSize: 13, fontWeight: "600", color: colors.muted },
-  section: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.sm,
-    marginTop: spacing.lg,
-    marginBottom: spacing.sm,
-  },
-  sectionTitle: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
-  sectionCount: {
-    fontSize: 12,
-    fontWeight: "700",
-    color: colors.neutralFg,
-    backgroundColor: colors.neutralBg,
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 2,
-    overflow: "hidden",
-  },
+  section: { marginTop: spacing.lg, marginBottom: spacing.sm },
   entry: {
     flexDirection: "row",
     alignItems: "center",

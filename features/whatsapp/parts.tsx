@@ -3,6 +3,7 @@ import { Text, View } from "react-native";
 
 import { ScreenFrame } from "../../ui/ScreenFrame";
 import { StateView, type StateKind } from "../../ui/StateView";
+import { CountedHeading } from "../../ui/CountedHeading";
 import { Icon, type IconName } from "../../ui/Icon";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
@@ -39,17 +40,7 @@ export function ProposalBanner({ text }: { text: string }) {
 
 export function SectionHead({ title, count }: { title: string; count?: number }) {
   const styles = useStyles();
-  return (
-    <View
-      style={styles.section}
-      accessible
-      accessibilityRole="header"
-      accessibilityLabel={typeof count === "number" ? `${title} ${count}` : title}
-    >
-      <Text style={styles.sectionTitle}>{title}</Text>
-      {typeof count === "number" ? <Text style={styles.sectionCount}>{count}</Text> : null}
-    </View>
-  );
+  return <CountedHeading title={title} count={count} style={styles.section} />;
 }
 
 export function NoteText({ text, icon }: { text: string; icon?: IconName }) {
@@ -73,18 +64,7 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.infoBg,
   },
   bannerText: { flex: 1, fontSize: 12, fontWeight: "700", color: colors.infoFg },
-  section: { flexDirection: "row", alignItems: "center", gap: spacing.sm, marginTop: spacing.sm },
-  sectionTitle: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
-  sectionCount: {
-    fontSize: 12,
-    fontWeight: "700",
-    color: colors.neutralFg,
-    backgroundColor: colors.neutralBg,
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 2,
-    overflow: "hidden",
-  },
+  section: { marginTop: spacing.sm },
   note: {
     flexDirection: "row",
     gap: spacing.sm,
