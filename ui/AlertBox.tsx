@@ -1,14 +1,17 @@
 import type { ReactNode } from "react";
 import { Text, View } from "react-native";
 
-import { makeStyles, radius, spacing } from "./theme";
+import { Icon, type IconName } from "./Icon";
+import { makeStyles, radius, spacing, useTheme } from "./theme";
 
-/** A message in a danger box, announced as an alert. */
-export function AlertBox({ children, testID }: { children: ReactNode; testID?: string }) {
+/** A message in a danger box, announced as an alert, with an optional glyph before it. */
+export function AlertBox({ children, testID, icon }: { children: ReactNode; testID?: string; icon?: IconName }) {
   const styles = useStyles();
+  const { colors } = useTheme();
   return (
-    <View style={styles.alert} accessibilityRole="alert" testID={testID}>
-      <Text style={styles.alertText}>{children}</Text>
+    <View style={[styles.alert, icon && styles.withIcon]} accessibilityRole="alert" testID={testID}>
+      {icon ? <Icon name={icon} size={20} color={colors.dangerFg} /> : null}
+      <Text style={[styles.alertText, icon && styles.besideIcon]}>{children}</Text>
     </View>
   );
 }
@@ -21,5 +24,7 @@ const useStyles = makeStyles((colors) => ({
     borderColor: colors.dangerBorder,
     backgroundColor: colors.dangerBg,
   },
+  withIcon: { flexDirection: "row", alignItems: "flex-start", gap: spacing.sm },
   alertText: { fontSize: 14, lineHeight: 20, color: colors.dangerFg },
+  besideIcon: { flex: 1 },
 }));

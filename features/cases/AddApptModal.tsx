@@ -1,16 +1,15 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
-import { Text, View } from "react-native";
-import { KeyboardAwareScrollView } from "../../ui/keyboard";
 
 import { api } from "../../services/api";
 import { queryKeys } from "../../services/queryKeys";
+import { AlertBox } from "../../ui/AlertBox";
 import { Button } from "../../ui/Button";
-import { Icon } from "../../ui/Icon";
+import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { Sheet } from "../../ui/Sheet";
 import { messageFromError } from "../../ui/StateView";
 import { TextField } from "../../ui/TextField";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { makeStyles, spacing } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { EMPTY_APPT, apptBody, apptError, type ApptFields } from "./derive";
 
@@ -20,7 +19,6 @@ import { EMPTY_APPT, apptBody, apptError, type ApptFields } from "./derive";
  */
 export function AddApptModal({ caseId, visible, onClose }: { caseId: string; visible: boolean; onClose: () => void }) {
   const styles = useStyles();
-  const { colors } = useTheme();
   const toast = useToast();
   const queryClient = useQueryClient();
   const [fields, setFields] = useState<ApptFields>(EMPTY_APPT);
@@ -82,10 +80,9 @@ export function AddApptModal({ caseId, visible, onClose }: { caseId: string; vis
           onChangeText={(text) => change("location", text)}
         />
         {error ? (
-          <View style={styles.error} accessibilityRole="alert" testID="appt-error">
-            <Icon name="alert-circle-outline" size={20} color={colors.dangerFg} />
-            <Text style={styles.errorText}>{error}</Text>
-          </View>
+          <AlertBox icon="alert-circle-outline" testID="appt-error">
+            {error}
+          </AlertBox>
         ) : null}
         <Button label="Schedule" testID="appt-submit" loading={create.isPending} onPress={schedule} />
       </KeyboardAwareScrollView>
@@ -95,15 +92,4 @@ export function AddApptModal({ caseId, visible, onClose }: { caseId: string; vis
 
 const useStyles = makeStyles((colors) => ({
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: spacing.md },
-  error: {
-    flexDirection: "row",
-    alignItems: "flex-start",
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.dangerBorder,
-    backgroundColor: colors.dangerBg,
-  },
-  errorText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.dangerFg },
 }));
