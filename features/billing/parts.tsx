@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { Text, View } from "react-native";
-import { KeyboardAwareScrollView } from "../../ui/keyboard";
 
 import { Header } from "../../ui/Header";
+import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { makeStyles, spacing } from "../../ui/theme";
 
 /** The billing screens' frame: their header over one scrolling column of forms. */

@@ -1,7 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { memo, useCallback, useState } from "react";
 import { FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
-import { KeyboardAvoidingView } from "../../ui/keyboard";
 
 import type { CaseMessage } from "../../demo/backend";
 import { api } from "../../services/api";
@@ -9,6 +8,7 @@ import { queryKeys } from "../../services/queryKeys";
 import { Icon } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
 import { localDateTime } from "../../ui/instant";
+import { KeyboardAvoidingView } from "../../ui/keyboard";
 import { StateView, messageFromError } from "../../ui/StateView";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";

@@ -1,7 +1,6 @@
 import { useRef, useState } from "react";
 import { Switch, Text, View } from "react-native";
 import { AlertBox } from "../../ui/AlertBox";
-import { KeyboardAwareScrollView } from "../../ui/keyboard";
 
 import type { PatientSummary } from "../../demo/backend";
 import { api, newRequestId } from "../../services/api";
@@ -9,6 +8,7 @@ import { ApiError } from "../../services/errors";
 import { createIntakeIntent } from "../../services/intake";
 import { runtime } from "../../services/runtime";
 import { Button } from "../../ui/Button";
+import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { TextField } from "../../ui/TextField";
 import { Sheet } from "../../ui/Sheet";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";

@@ -1,12 +1,12 @@
 import { useRouter } from "expo-router";
 import { Text, View } from "react-native";
-import { KeyboardAwareScrollView } from "../../ui/keyboard";
 
 import { CLINIC, doctorName, flow, timeLabel, type ClinicFlowEngine, type FlowActor } from "../../flow/store";
 import type { FlowAppointment } from "../../flow/types";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
+import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { useGoBack } from "../../ui/useGoBack";
 import { ArrivalStep } from "./ArrivalStep";
 import { DoctorStep } from "./DoctorStep";

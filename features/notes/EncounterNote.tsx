@@ -3,7 +3,6 @@ import { useNavigation } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { Text, View } from "react-native";
 import { AlertBox } from "../../ui/AlertBox";
-import { KeyboardAwareScrollView } from "../../ui/keyboard";
 
 import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
@@ -27,6 +26,7 @@ import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
+import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { StateView, kindFromError } from "../../ui/StateView";
 import { makeStyles, radius, spacing } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
