@@ -4,6 +4,8 @@ module.exports = {
   testMatch: ["**/*.test.ts", "**/*.test.tsx"],
   // First renders in a file can be slow on a busy machine; a test that hangs still fails.
   testTimeout: 30000,
+  // Every run uses the same non-India zone, whatever the shell sets.
+  globalSetup: "<rootDir>/tests/globalTimeZone.js",
   setupFiles: ["<rootDir>/tests/setup.ts"],
   setupFilesAfterEnv: ["<rootDir>/tests/setupAfterEnv.ts"],
   transformIgnorePatterns: [

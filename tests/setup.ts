@@ -1,4 +1,3 @@
-process.env.TZ = "America/New_York";
 
 // Native modules without a Jest build of their own.
 jest.mock("@react-native-async-storage/async-storage", () =>
