@@ -1,6 +1,6 @@
 import { FlowError } from "./errors";
 import { FrontDeskEngine } from "./frontDesk";
-import { canMove, PAYMENT_T } from "./machines";
+import { APPOINTMENT_T, canMove, PAYMENT_T } from "./machines";
 import type { FlowActor, FlowAppointment, FlowPayment, Replayable } from "./types";
 import { deepCopy } from "./util";
 
@@ -27,8 +27,8 @@ export type ReconcileAction =
   | "missing_at_gateway"
   | "marked_paid"
   | "marked_failed"
+  | "marked_refunded"
   | "mismatch_refunded_at_gateway"
-  | "mismatch_captured_at_gateway"
   | "mismatch_failed_at_gateway"
   | "in_sync";
 
@@ -36,6 +36,9 @@ export interface ReconcileRow {
   order_id: string;
   action: ReconcileAction;
 }
+
+/** The refund reason of a capture that reconciliation returned instead of booking. */
+export const UNOWED_CAPTURE_REASON = "The visit no longer owed this fee — returned at reconciliation";
 
 export interface RefundResult {
   payment_id: string;
@@ -153,6 +156,10 @@ export class PaymentEngine extends FrontDeskEngine {
       }
       const visit = this.appointments.get(payment.appointment_id) as FlowAppointment;
       this.checkMove(PAYMENT_T, visit, "payment", "refunded");
+      // A refunded payment is final, so a visit refunded before admission could never be admitted:
+      // it is cancelled, and the patient's next payment goes with a new visit.
+      const closes =
+        visit.queue === "not_queued" && (visit.appointment === "booked" || visit.appointment === "confirmed");
 
       payment.status = "refunded";
       payment.refund_reason = why;
@@ -160,6 +167,10 @@ export class PaymentEngine extends FrontDeskEngine {
       this.move(PAYMENT_T, visit, "payment", "refunded");
       for (const row of this.historyOfVisit(visit.id)) row.fee_status = "refunded";
       this.emit(visit.clinic_id, "payment_refunded", actor, { amount: payment.amount, reason: why }, visit);
+      if (closes) {
+        this.move(APPOINTMENT_T, visit, "appointment", "cancelled");
+        this.emit(visit.clinic_id, "appointment_cancelled", actor, {}, visit);
+      }
       return { payment_id: payment.id, status: "refunded" as const };
     });
   }
@@ -181,12 +192,14 @@ export class PaymentEngine extends FrontDeskEngine {
     const captured = order.status === "captured" && !!order.payment_id;
 
     if (captured && (payment.status === "created" || payment.status === "failed")) {
-      // Money the gateway holds for this order: book it when the visit has no verified payment,
-      // and flag it for a person (a refund) otherwise.
-      if (this.verifiedPaymentRef(visit.id)) return "mismatch_captured_at_gateway";
-      if (!canMove(PAYMENT_T, visit.payment, "paid")) return "mismatch_captured_at_gateway";
-      this.markPaid(payment, visit, order.payment_id as string, "reconciliation");
-      return "marked_paid";
+      // Money the gateway holds for this order: book it while the visit still owes its fee, and
+      // return it otherwise (already paid, waived, found free or refunded), since nothing else could.
+      if (!this.verifiedPaymentRef(visit.id) && canMove(PAYMENT_T, visit.payment, "paid")) {
+        this.markPaid(payment, visit, order.payment_id as string, "reconciliation");
+        return "marked_paid";
+      }
+      this.returnCapture(payment, visit, order.payment_id as string);
+      return "marked_refunded";
     }
     if (payment.status === "created" && order.status === "failed") {
       if (!canMove(PAYMENT_T, visit.payment, "failed")) return "mismatch_failed_at_gateway";
@@ -203,6 +216,21 @@ export class PaymentEngine extends FrontDeskEngine {
     payment.verified_at = this.clock();
     if (visit.payment !== "paid") this.move(PAYMENT_T, visit, "payment", "paid");
     this.emit(visit.clinic_id, "payment_verified", null, { amount: payment.amount, via, order_id: payment.order_id }, visit);
+  }
+
+  /** Refunds at the gateway a capture the visit does not owe; the visit's own states stay as they are. */
+  private returnCapture(payment: FlowPayment, visit: FlowAppointment, gatewayPaymentId: string): void {
+    payment.status = "refunded";
+    payment.gateway_payment_id = gatewayPaymentId;
+    payment.refund_reason = UNOWED_CAPTURE_REASON;
+    this.gateway.refund(payment.order_id);
+    this.emit(
+      visit.clinic_id,
+      "payment_refunded",
+      null,
+      { amount: payment.amount, reason: UNOWED_CAPTURE_REASON, via: "reconciliation", order_id: payment.order_id },
+      visit,
+    );
   }
 
   private markFailed(payment: FlowPayment, visit: FlowAppointment): void {

@@ -195,7 +195,7 @@ describe("paymentCallback", () => {
     expect(engine.payments.size).toBe(1);
   });
 
-  test("a capture for a visit that no longer owes the fee is refused and left for reconciliation", () => {
+  test("a capture for a visit that no longer owes the fee is refused, and reconciliation returns it", () => {
     const { engine, visit } = chargeable();
     const order = engine.createOrder(desk, visit.id);
     engine.override(founder, visit.id, "FREE_REVISIT", "post-op check");
@@ -205,7 +205,9 @@ describe("paymentCallback", () => {
       message: "Cannot move payment from waived to paid.",
     });
     expect(engine.payments.get(order.payment_id)?.status).toBe("created");
-    expect(engine.reconcile(desk)).toEqual([{ order_id: order.order_id, action: "mismatch_captured_at_gateway" }]);
+    expect(engine.reconcile(desk)).toEqual([{ order_id: order.order_id, action: "marked_refunded" }]);
+    expect(engine.payments.get(order.payment_id)?.status).toBe("refunded");
+    expect(engine.gateway.fetch(order.order_id)?.status).toBe("refunded");
     expect(engine.appointments.get(visit.id)?.payment).toBe("waived");
   });
 });
@@ -237,17 +239,19 @@ describe("reconcile", () => {
     expect(engine.payments.get(order.payment_id)).toMatchObject({ status: "paid", gateway_payment_id: "gw_after_all" });
   });
 
-  test("a second capture on a visit already paid is reported, not booked", () => {
+  test("a second capture on a visit already paid is returned, not booked", () => {
     const { engine, visit } = chargeable();
     const first = engine.createOrder(desk, visit.id);
     engine.paymentCallback({ order_id: first.order_id, payment_id: "", signature: "", status: "failed" });
     const second = pay(engine, visit.id, "gw_second");
     engine.gateway.capture(first.order_id, "gw_first");
     expect(engine.reconcile(desk)).toEqual([
-      { order_id: first.order_id, action: "mismatch_captured_at_gateway" },
+      { order_id: first.order_id, action: "marked_refunded" },
       { order_id: second.order_id, action: "in_sync" },
     ]);
-    expect(engine.payments.get(first.payment_id)?.status).toBe("failed");
+    expect(engine.payments.get(first.payment_id)).toMatchObject({ status: "refunded", gateway_payment_id: "gw_first" });
+    expect(engine.gateway.fetch(first.order_id)?.status).toBe("refunded");
+    expect(engine.verifiedPayment(visit.id)?.id).toBe(second.payment_id);
   });
 
   test("marks a gateway failure, reports a refund made only at the gateway, and stays in its clinic", () => {
@@ -299,9 +303,10 @@ describe("one verified payment per visit", () => {
     expect(engine.verifiedPayment(visit.id)?.id).toBe(first.payment_id);
     expect(engine.reconcile(desk)).toEqual([
       { order_id: first.order_id, action: "in_sync" },
-      { order_id: second.order_id, action: "mismatch_captured_at_gateway" },
+      { order_id: second.order_id, action: "marked_refunded" },
     ]);
     expect(paidCount(engine, visit.id)).toBe(1);
+    expect(engine.gateway.fetch(second.order_id)?.status).toBe("refunded");
   });
 
   test("a late signed capture of the failed order, after the retry was paid, is not verified", () => {
@@ -312,9 +317,10 @@ describe("one verified payment per visit", () => {
     expect(engine.payments.get(first.payment_id)?.status).toBe("failed");
     expect(paidCount(engine, visit.id)).toBe(1);
     expect(engine.reconcile(desk)).toEqual([
-      { order_id: first.order_id, action: "mismatch_captured_at_gateway" },
+      { order_id: first.order_id, action: "marked_refunded" },
       { order_id: second.order_id, action: "in_sync" },
     ]);
+    expect(paidCount(engine, visit.id)).toBe(1);
   });
 });
 
@@ -386,11 +392,14 @@ describe("refund", () => {
     );
   });
 
-  test("a refunded visit takes no new payment and cannot be admitted", () => {
+  test("a visit refunded before admission takes no new payment and cannot be admitted", () => {
     const { engine } = makeEngine();
     const visit = ready(engine);
     engine.refund(billing, engine.verifiedPayment(visit.id)?.id as string, "Charged in error");
     expect(refusal(() => engine.createOrder(desk, visit.id)).code).toBe("no_payment_due");
-    expect(refusal(() => engine.admit(desk, visit.id))).toMatchObject({ code: "not_admissible", message: "Payment is refunded." });
+    expect(refusal(() => engine.admit(desk, visit.id))).toMatchObject({
+      code: "not_admissible",
+      message: "Appointment is cancelled. Payment is refunded.",
+    });
   });
 });
