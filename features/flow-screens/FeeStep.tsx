@@ -6,7 +6,7 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
 import { Chips, Note, StepTitle, ToggleRow, useAct, useFlowStyles } from "./kit";
-import { dayMonthTime, feeFactsLine, feeOutcomeLine, OUTCOME_LABEL } from "./visitDerive";
+import { dayMonthTime, FEE_CLOSED_REFUNDED, feeFactsLine, feeOutcomeLine, OUTCOME_LABEL } from "./visitDerive";
 
 type Relation = "yes" | "no" | "unknown";
 
@@ -32,7 +32,10 @@ export function FeeStep({ visit, actor, canOverride }: { visit: FlowAppointment;
   const [procedure, setProcedure] = useState(visit.new_procedure);
   const [reason, setReason] = useState("");
 
-  const open = visit.queue === "not_queued";
+  const queued = visit.queue !== "not_queued";
+  // A refunded payment is final: the engine takes no new decision or override for the visit.
+  const refunded = visit.payment === "refunded";
+  const open = !queued && !refunded;
   const decision = visit.decision;
   const reasonReady = reason.trim().length >= MIN_REASON;
 
@@ -69,7 +72,8 @@ export function FeeStep({ visit, actor, canOverride }: { visit: FlowAppointment;
         disabled={!open}
         onPress={evaluate}
       />
-      {!open ? <Text style={styles.small}>Fee is locked once the patient is in the queue.</Text> : null}
+      {queued ? <Text style={styles.small}>Fee is locked once the patient is in the queue.</Text> : null}
+      {!queued && refunded ? <Text style={styles.small}>{FEE_CLOSED_REFUNDED}</Text> : null}
 
       {decision ? (
         <View testID="fee-decision" style={styles.card}>

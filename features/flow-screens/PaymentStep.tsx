@@ -6,9 +6,17 @@ import type { FlowActor, FlowAppointment } from "../../flow/types";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
+import { useToast } from "../../ui/toast";
 import { MIN_REASON } from "./FeeStep";
 import { Note, StepTitle, useAct, useFlowStyles } from "./kit";
-import { freePaymentNote, reconcileSummary, simulatedPaymentId } from "./visitDerive";
+import {
+  checkoutOffered,
+  failureOutcome,
+  freePaymentNote,
+  reconcileSummary,
+  REFUNDED_VISIT_CLOSED,
+  simulatedPaymentId,
+} from "./visitDerive";
 
 const SETTLED = ["paid", "waived", "not_required"];
 
@@ -47,6 +55,7 @@ export function PaymentStep({ visit, actor, canRefund }: { visit: FlowAppointmen
 function Checkout({ visit, actor, canRefund }: { visit: FlowAppointment; actor: FlowActor; canRefund: boolean }) {
   const styles = useFlowStyles();
   const act = useAct();
+  const toast = useToast();
   const [refundReason, setRefundReason] = useState("");
 
   const engine = flow();
@@ -70,10 +79,10 @@ function Checkout({ visit, actor, canRefund }: { visit: FlowAppointment; actor: 
   const fails = () => {
     const order = openOrder();
     if (!order) return;
-    act(
-      (e) => e.paymentCallback({ order_id: order.order_id, payment_id: "", signature: "", status: "failed" }),
-      "Payment failed — patient can retry",
-    );
+    const answer = act((e) => e.paymentCallback({ order_id: order.order_id, payment_id: "", signature: "", status: "failed" }));
+    if (!answer) return;
+    const outcome = failureOutcome(answer.applied, engine.gateway.fetch(order.order_id)?.status === "captured");
+    toast.show(outcome.text, outcome.tone);
   };
   const closesTab = () => {
     const order = openOrder();
@@ -107,12 +116,16 @@ function Checkout({ visit, actor, canRefund }: { visit: FlowAppointment; actor: 
           <Text testID="payment-state" style={styles.value}>
             {stateLine}
           </Text>
-          <Text style={styles.label}>Simulate patient checkout (test double)</Text>
-          <Button label="Patient pays" testID="pay-success" onPress={pays} />
-          <View style={styles.btnRow}>
-            <Button label="Payment fails" variant="ghost" testID="pay-fail" style={styles.grow} onPress={fails} />
-            <Button label="Pays, closes tab" variant="ghost" testID="pay-closed" style={styles.grow} onPress={closesTab} />
-          </View>
+          {checkoutOffered(visit) ? (
+            <>
+              <Text style={styles.label}>Simulate patient checkout (test double)</Text>
+              <Button label="Patient pays" testID="pay-success" onPress={pays} />
+              <View style={styles.btnRow}>
+                <Button label="Payment fails" variant="ghost" testID="pay-fail" style={styles.grow} onPress={fails} />
+                <Button label="Pays, closes tab" variant="ghost" testID="pay-closed" style={styles.grow} onPress={closesTab} />
+              </View>
+            </>
+          ) : null}
         </>
       )}
       <View style={styles.btnRow}>
@@ -141,7 +154,12 @@ function Checkout({ visit, actor, canRefund }: { visit: FlowAppointment; actor: 
         </View>
       ) : null}
       {visit.payment === "refunded" ? (
-        <Note tone="warning" text="Refunded — a new payment is needed before queue admission." />
+        <>
+          <Note tone="warning" text="Refunded — a new payment is needed before queue admission." />
+          {visit.appointment === "cancelled" ? (
+            <Text style={styles.small}>{REFUNDED_VISIT_CLOSED}</Text>
+          ) : null}
+        </>
       ) : null}
     </Card>
   );

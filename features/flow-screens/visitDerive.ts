@@ -59,6 +59,26 @@ export function simulatedPaymentId(orderId: string, nowMs: number): string {
   return `pay_${orderId.slice(-4)}_${nowMs % 1000}`;
 }
 
+/** Whether the engine would open an order for this visit: only then is the checkout offered. */
+export function checkoutOffered(visit: Pick<FlowAppointment, "billing" | "payment" | "fee_due">): boolean {
+  return visit.billing === "STANDARD" && (visit.payment === "pending" || visit.payment === "failed") && !!visit.fee_due;
+}
+
+export const REFUNDED_VISIT_CLOSED =
+  "This visit is cancelled. Create today's visit for the patient at the front desk to take the new payment.";
+export const FEE_CLOSED_REFUNDED = "Fee is closed — this visit's payment was refunded.";
+
+export const FAILURE_RECORDED = "Payment failed — patient can retry";
+export const FAILURE_NOT_RECORDED_CAPTURED =
+  "No failure recorded — the gateway already holds this payment. Reconcile to book it.";
+export const FAILURE_NOT_RECORDED = "No failure recorded — the payment is unchanged.";
+
+/** The toast after a failure callback: what the engine did with it. */
+export function failureOutcome(applied: boolean, capturedAtGateway: boolean): { text: string; tone: "success" | "info" } {
+  if (applied) return { text: FAILURE_RECORDED, tone: "success" };
+  return { text: capturedAtGateway ? FAILURE_NOT_RECORDED_CAPTURED : FAILURE_NOT_RECORDED, tone: "info" };
+}
+
 export function reconcileSummary(rows: readonly ReconcileRow[]): string {
   const fixed = rows.filter((row) => row.action.startsWith("marked")).length;
   return `${fixed} fixed · ${rows.length} checked`;

@@ -1,5 +1,6 @@
 import { screen, within } from "@testing-library/react-native";
 
+import { REFUNDED_VISIT_CLOSED } from "../../../features/flow-screens/visitDerive";
 import { flow } from "../../../flow/store";
 import {
   disabled,
@@ -179,7 +180,7 @@ describe("the payment step", () => {
     expect(flow().events.filter((e) => e.type === "payment_verified")).toHaveLength(1);
   });
 
-  test("a refund needs a reason of five characters, keeps it, and asks for a new payment", async () => {
+  test("a refund needs a reason of five characters, keeps it, and sends the new payment to a new visit", async () => {
     await chargeable();
     press("pay-success");
     await expectToast("₹500 verified", "success");
@@ -191,21 +192,19 @@ describe("the payment step", () => {
     press("pay-refund");
     await expectToast("Refund recorded", "success");
     expect(screen.getByText("Refunded — a new payment is needed before queue admission.")).toBeTruthy();
-    expect(screen.getByTestId("pay-success")).toBeTruthy();
+    expect(screen.getByText(REFUNDED_VISIT_CLOSED)).toBeOnTheScreen();
+    expect(screen.queryByTestId("pay-success")).toBeNull();
     expect(paymentsOf(TAMSI).map((p) => p.status)).toEqual(["refunded"]);
   });
 
   test("a checkout the engine refuses ends the press: nothing is captured and no callback is sent", async () => {
     await chargeable();
-    press("pay-success");
-    await expectToast("₹500 verified", "success");
-    type("refund-reason", "Patient left before consult");
-    press("pay-refund");
-    await expectToast("Refund recorded", "success");
+    // Waived behind the screen's back (no store notification), so the checkout is still shown.
+    flow().override(SEED, TAMSI, "FREE_REVISIT", "Waived at the other desk");
     const events = flow().events.length;
     press("pay-success");
     await expectToast("No consultation payment is due for this visit.", "warning");
-    expect(paymentsOf(TAMSI).map((p) => p.status)).toEqual(["refunded"]);
+    expect(paymentsOf(TAMSI)).toEqual([]);
     expect(flow().events.slice(events).map((e) => e.type)).toEqual([]);
   });
 });
