@@ -11,7 +11,14 @@ const IDS = {
     evaluate: "fee-evaluate",
     outcome: "fee-outcome",
   },
-  pay: { success: "pay-success", verified: "payment-verified" },
+  pay: {
+    success: "pay-success",
+    fail: "pay-fail",
+    closed: "pay-closed",
+    verified: "payment-verified",
+    refundReason: "refund-reason",
+    refund: "pay-refund",
+  },
   arrival: { staff: "arrival-staff", verified: "arrival-verified" },
   queue: { admit: "queue-admit", blockers: "queue-blockers", estimate: "queue-estimate" },
   doctor: {
@@ -24,6 +31,10 @@ const IDS = {
   prescription: "prescription-card",
   audit: "visit-audit",
   deskVisit: (id) => `desk-visit-${id}`,
+  back: "header-back",
+  deskSearch: "desk-search",
+  deskBook: (patientId) => `desk-book-${patientId}`,
+  deskOpen: (patientId) => `desk-open-${patientId}`,
 };
 
 class VisitFlow {
@@ -40,12 +51,56 @@ class VisitFlow {
     await this.app.waitFor(IDS.summary);
   }
 
+  /** The shown one of an element: the front desk stays in the page, hidden, under a visit. */
+  shown(id) {
+    return this.app.byId(id).filter({ visible: true }).first();
+  }
+
+  async tapShown(id) {
+    await this.shown(id).click();
+  }
+
+  /** Refunds the verified payment with a reason typed into the refund field. */
+  async refund(reason) {
+    await this.shown(IDS.pay.refundReason).fill(reason);
+    await this.tapShown(IDS.pay.refund);
+  }
+
+  /** How many of the checkout's simulated payment buttons the visit shows. */
+  async checkoutButtons() {
+    let count = 0;
+    for (const id of [IDS.pay.success, IDS.pay.fail, IDS.pay.closed]) {
+      count += await this.app.byId(id).filter({ visible: true }).count();
+    }
+    return count;
+  }
+
+  /** Back from the visit to the front desk, then a search for the patient. */
+  async backToDeskAndFind(search) {
+    await this.tapShown(IDS.back);
+    await this.shown(IDS.deskSearch).waitFor({ state: "visible" });
+    await this.shown(IDS.deskSearch).fill(search);
+  }
+
+  /** The patient's action on the desk: "open" for today's visit, "book" to create one. */
+  async deskAction(patientId) {
+    const book = this.shown(IDS.deskBook(patientId));
+    const open = this.shown(IDS.deskOpen(patientId));
+    await book.or(open).waitFor({ state: "visible" });
+    return (await book.isVisible()) ? "book" : "open";
+  }
+
+  async bookFromDesk(patientId) {
+    await this.tapShown(IDS.deskBook(patientId));
+  }
+
   async toast(message) {
     await this.day.toast(message);
   }
 
   async pillText(machine, visitId) {
-    return (await this.app.byId(IDS.pill(machine, visitId)).first().innerText()).replace(/\s+/g, " ").trim();
+    // The front desk's today list, hidden under the visit, carries the same pills.
+    return (await this.shown(IDS.pill(machine, visitId)).innerText()).replace(/\s+/g, " ").trim();
   }
 
   async decideFee(answer) {

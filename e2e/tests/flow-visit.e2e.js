@@ -5,6 +5,7 @@ const { SignIn } = require("../pages/signIn");
 const { VisitFlow, IDS } = require("../pages/visitFlow");
 
 const VISIT = "apt_6";
+const PATIENT = "pat_5";
 
 test("the founder doctor takes a booked visit from fee decision to a completed consultation", async (t) => {
   const app = await AppPage.open(t, "/");
@@ -54,4 +55,46 @@ test("the founder doctor takes a booked visit from fee decision to a completed c
   assert.equal(await visit.pillText("appointment", VISIT), "APPT Completed");
   assert.equal(await visit.pillText("queue", VISIT), "QUEUE Completed");
   await app.assertAccessible("visit flow once completed");
+});
+
+test("a visit refunded before admission is cancelled, and the front desk books the patient a new visit that is admitted", async (t) => {
+  const app = await AppPage.open(t, "/");
+  const signIn = new SignIn(app);
+  await signIn.doctor("ilva@clinic.in");
+  await signIn.atTabs();
+
+  const visit = new VisitFlow(app);
+  await visit.openFromFrontDesk(VISIT);
+  await visit.decideFee("no");
+  await visit.toast("Consultation fee applies");
+  await app.tap(IDS.pay.success);
+  await visit.toast("₹500 verified");
+  await visit.refund("Patient left before consult");
+  await visit.toast("Refund recorded");
+
+  await app.text("Refunded — a new payment is needed before queue admission.").waitFor();
+  await app
+    .text("This visit is cancelled. Create today's visit for the patient at the front desk to take the new payment.")
+    .waitFor();
+  assert.equal(await visit.checkoutButtons(), 0);
+  assert.equal(await app.enabled(IDS.fee.evaluate), false);
+  assert.equal(await visit.pillText("appointment", VISIT), "APPT Cancelled");
+  assert.match(await visit.text(IDS.queue.blockers), /Appointment is cancelled\.[\s\S]*Payment is refunded\./);
+  await app.assertAccessible("visit flow after a refund");
+
+  await visit.backToDeskAndFind("Tamsi");
+  assert.equal(await visit.deskAction(PATIENT), "book");
+  await visit.bookFromDesk(PATIENT);
+  await visit.toast("Visit created for today");
+  await app.page.waitForURL((url) => /^\/clinic-flow\/apt_\d+$/.test(url.pathname) && !url.pathname.endsWith(`/${VISIT}`));
+
+  await visit.decideFee("no");
+  await visit.toast("Consultation fee applies");
+  await visit.tapShown(IDS.pay.success);
+  await visit.toast("₹500 verified");
+  await visit.tapShown(IDS.arrival.staff);
+  await visit.toast("Arrival verified at counter");
+  await visit.tapShown(IDS.queue.admit);
+  await visit.toast("Token #1 issued");
+  assert.equal((await visit.shown(IDS.token).innerText()).trim(), "Token #1");
 });
