@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
 
+import { Audit } from "../../../features/flow-screens/Audit";
 import { FrontDesk } from "../../../features/flow-screens/FrontDesk";
 import {
   checkoutOffered,
@@ -10,6 +11,7 @@ import {
   FEE_CLOSED_REFUNDED,
   REFUNDED_VISIT_CLOSED,
 } from "../../../features/flow-screens/visitDerive";
+import { UNOWED_CAPTURE_REASON } from "../../../flow/payments";
 import * as store from "../../../flow/store";
 import { renderWithProviders } from "../../render";
 import { routerDouble } from "../../router";
@@ -114,6 +116,27 @@ describe("a failure callback after the gateway captured the order", () => {
     await expectToast(FAILURE_NOT_RECORDED_CAPTURED, "info");
     expect(textOf("payment-state")).toBe(`Order ${open.order_id} open — awaiting gateway confirmation.`);
     expect(store.flow().appt(SEED, TAMSI).payment).toBe("pending");
+  });
+});
+
+describe("money captured at the gateway before the fee was waived", () => {
+  test("is returned by the clinic's reconciliation, and the payment says so", async () => {
+    await chargeable();
+    press("pay-closed");
+    await expectToast("Paid at gateway, but the browser closed — no callback yet", "success");
+    type("override-reason", "Doctor asked to waive — post-op check");
+    press("override-free");
+    await expectToast("Override recorded in the audit trail", "success");
+    const [captured] = store.flow().paymentsFor(TAMSI);
+
+    screen.unmount();
+    await renderWithProviders(<Audit />, { session: "doctor", keepDemoStores: true });
+    press("audit-reconcile");
+    await expectToast("1 corrected · 0 mismatches · 1 checked", "success");
+    expect(screen.getByTestId(`audit-pay-${captured.id}`)).toHaveTextContent(
+      `${captured.order_id} · ₹500 · refunded (${UNOWED_CAPTURE_REASON})`,
+    );
+    expect(store.flow().gateway.fetch(captured.order_id)?.status).toBe("refunded");
   });
 });
 
