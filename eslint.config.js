@@ -4,7 +4,7 @@ const globals = require("globals");
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ["dist/*", "node_modules/*", ".expo/*"] },
+  { ignores: ["dist/*", "dist-*/*", "node_modules/*", ".expo/*"] },
   { rules: { "no-console": "error" } },
   {
     files: ["e2e/**", "bench/**", "tests/**", "*.config.js", ".ci/**"],
