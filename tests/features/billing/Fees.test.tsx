@@ -1,5 +1,5 @@
 import { act, screen, userEvent, within } from "@testing-library/react-native";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { Text } from "react-native";
 
 import { Fees } from "../../../features/billing/Fees";
@@ -50,7 +50,9 @@ beforeEach(() => {
 const stage = { show: (_shown: boolean) => undefined as void };
 function FeesStage() {
   const [shown, setShown] = useState(true);
-  stage.show = setShown;
+  useEffect(() => {
+    stage.show = setShown;
+  }, []);
   return shown ? <Fees /> : <Text>Account</Text>;
 }
 
