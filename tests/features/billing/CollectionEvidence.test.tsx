@@ -1,4 +1,4 @@
-import { screen, userEvent } from "@testing-library/react-native";
+import { act, fireEvent, screen, userEvent } from "@testing-library/react-native";
 
 import { CollectionEvidence } from "../../../features/billing/CollectionEvidence";
 import { observedMinor } from "../../../features/billing/collection";
@@ -256,6 +256,17 @@ describe("leaving collection evidence", () => {
     expect(hardwareBack.press()).toBe(false);
     expect(mockNavigation.leave()).toBe(false);
     expect(mockNavigation.options.gestureEnabled).toBe(true);
+  });
+
+  test("two presses of save in one moment send one review", async () => {
+    const { backend } = await openReview();
+    await type("collection-observed", "100");
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("collection-save"));
+      fireEvent.press(screen.getByTestId("collection-save"));
+    });
+    await waitUntil(() => screen.queryByText("Recorded paid to date: INR 100 · consistent") !== null);
+    expect(backend.bodies(SAVE)).toHaveLength(1);
   });
 
   test("a closed billing write scope holds nothing: the review is not sent and nothing is locked", async () => {
