@@ -3,6 +3,8 @@
 
 import type { BoardLane, BoardVisit, VisitsBoard } from "../demo/board";
 import { isRecord } from "./records/wire";
+import { ApiError, type ApiErrorKind } from "./errors";
+import { createRetainedIntent, type DropRule, type HeldWrite, type RetainedIntent } from "./retained";
 
 // The board members these rules read. The board is used as it comes, so the
 // rules also bear members that are missing or of another type.
@@ -57,17 +59,12 @@ export interface IntakeRequest {
 
 export type IntakeBody = Omit<IntakeRequest, "request_id">;
 
-export interface IntakeIntent {
-  prepare(body: IntakeBody, requestId: string, scope?: number): IntakeRequest;
-  hasPending(): boolean;
-  confirmed(): void;
-  rejected(status?: number | null): void;
-}
+/** A held intake: the epoch it was made in, and the body with its request id. */
+export type HeldIntake = { scope: number; body: IntakeRequest };
 
-export interface QueueRetry {
-  command(lane: QueueLane, action: QueueAction, requestId: string): QueueCommand;
-  settle(uncertain?: boolean): void;
-}
+export type IntakeIntent = RetainedIntent<HeldIntake>;
+
+export type QueueRetry = RetainedIntent<QueueCommand>;
 
 export interface ManualLaneCandidate {
   doctor_id: string;
@@ -106,36 +103,35 @@ export function visitRevision(visit?: BoardVisitInput | null): number {
   return revision;
 }
 
-export function createIntakeIntent(): IntakeIntent {
-  let held: { canonical: string; scope: number; uncertain: boolean; body: IntakeRequest } | null = null;
+const intakeDrop: DropRule = ({ error, open }) =>
+  !open && INTAKE_DROP_STATUSES.includes(error instanceof ApiError ? error.status : 0);
 
-  return {
-    prepare(body, requestId, scope = 0) {
-      const { request_id: _ignored, ...details } = body as IntakeBody & { request_id?: string };
-      const canonical = JSON.stringify(details);
-      if (held) {
-        if (held.canonical !== canonical || held.scope !== scope) throw new Error(INTAKE_UNCONFIRMED);
-      } else {
-        held = { canonical, scope, uncertain: false, body: { ...details, request_id: requestId } };
-      }
-      return { ...held.body };
-    },
-    hasPending() {
-      return held !== null;
-    },
-    confirmed() {
-      held = null;
-    },
-    rejected(status) {
-      if (!held) return;
-      const code = typeof status === "number" ? status : 0;
-      if (!held.uncertain && INTAKE_DROP_STATUSES.includes(code)) {
-        held = null;
-      } else {
-        held.uncertain = true;
-      }
-    },
-  };
+/** The canonical text of the details as the caller built them, and their epoch. */
+function intakeKey(scope: number, details: IntakeBody): string {
+  return `${scope}:${JSON.stringify(details)}`;
+}
+
+function detailsOf(body: IntakeBody | IntakeRequest): IntakeBody {
+  const { request_id: _ignored, ...details } = body as IntakeBody & { request_id?: string };
+  return details;
+}
+
+/** The holder of one unconfirmed intake: held until confirmed, or refused on a first try. */
+export function createIntakeIntent(): IntakeIntent {
+  return createRetainedIntent<HeldIntake>(intakeDrop, {
+    key: (held) => intakeKey(held.scope, detailsOf(held.body)),
+    refusal: INTAKE_UNCONFIRMED,
+  });
+}
+
+/**
+ * The intake to send: the held one when these are its details and scope, else these details with
+ * `requestId` as the last member, which are then held. Other details are refused while one is held.
+ */
+export function intakeRequest(intake: HeldWrite<HeldIntake>, body: IntakeBody, requestId: string, scope = 0): IntakeRequest {
+  const details = detailsOf(body);
+  const held = intake.claim(intakeKey(scope, details)) ?? intake.hold({ scope, body: { ...details, request_id: requestId } });
+  return { ...held.body };
 }
 
 interface LaneInfo {
@@ -291,27 +287,29 @@ export function commandFor(lane: QueueLane, action: QueueAction, requestId: stri
   };
 }
 
-export function createQueueRetry(): QueueRetry {
-  let held: QueueCommand | null = null;
+// Kinds after which a queue command may or may not have been applied.
+const UNCERTAIN_KINDS: readonly ApiErrorKind[] = ["offline", "timeout", "server"];
 
-  return {
-    command(lane, action, requestId) {
-      if (held) {
-        if (
-          held.action !== action ||
-          held.doctor_id !== lane.doctor_id ||
-          roomKey(held.room) !== roomKey(lane.room)
-        ) {
-          throw new Error(RETRY_PREVIOUS);
-        }
-        return { ...held };
-      }
-      const made = commandFor(lane, action, requestId);
-      held = made;
-      return { ...made };
-    },
-    settle(uncertain = false) {
-      if (!uncertain) held = null;
-    },
-  };
+/** Keeps a command only while its outcome is open. */
+const queueDrop: DropRule = ({ error }) => !(error instanceof ApiError && UNCERTAIN_KINDS.includes(error.kind));
+
+function commandKey(action: QueueAction, doctorId: string, room: string): string {
+  return `${action}:${doctorId}:${roomKey(room)}`;
+}
+
+/** The holder of one queue command whose outcome is open. */
+export function createQueueRetry(): QueueRetry {
+  return createRetainedIntent<QueueCommand>(queueDrop, {
+    key: (held) => commandKey(held.action, held.doctor_id, held.room),
+    refusal: RETRY_PREVIOUS,
+  });
+}
+
+/**
+ * The command to send: the held one, exactly as it was made, when it is of this action, doctor and
+ * room key; else a new one from the lane as it is now, which is then held.
+ */
+export function queueCommand(retry: HeldWrite<QueueCommand>, lane: QueueLane, action: QueueAction, requestId: string): QueueCommand {
+  const held = retry.claim(commandKey(action, lane.doctor_id, lane.room)) ?? retry.hold(commandFor(lane, action, requestId));
+  return { ...held };
 }

@@ -1,6 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
-import { Redirect, useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { Redirect } from "expo-router";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { Text, View } from "react-native";
 
 import { api } from "../../services/api";
@@ -8,17 +8,22 @@ import { useAuth } from "../../services/auth";
 import { staffDuties } from "../../services/duties";
 import { queryKeys } from "../../services/queryKeys";
 import type { CollectionEvidenceKind, CollectionReview } from "../../services/records/collection";
-import { createRetainedIntent, dropOnFirstRefusal } from "../../services/retained";
+import { dropOnFirstRefusal } from "../../services/retained";
 import { runtime } from "../../services/runtime";
+import { useRetainedIntent } from "../../services/useRetainedIntent";
 import { newUuid } from "../../services/uuid";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
+import { useLeaveGuard } from "../../ui/useLeaveGuard";
+import { useSingleFlight } from "../../ui/useSingleFlight";
 import {
   DIFFERENT_RECEIPT,
   EVIDENCE_KINDS,
   kindLabel,
+  LEAVE_HELD,
   recordedLine,
   RESULT_UNCONFIRMED,
   reviewEntry,
@@ -53,7 +58,7 @@ function EvidenceBody({
   setKind: (kind: CollectionEvidenceKind) => void;
 }) {
   const styles = useStyles();
-  const router = useRouter();
+  const goBack = useGoBack("/(tabs)/account");
   const { demo } = useAuth();
   const [locked, setLocked] = useState(false);
 
@@ -75,7 +80,7 @@ function EvidenceBody({
         label="Back to account"
         variant="ghost"
         disabled={locked}
-        onPress={() => router.back()}
+        onPress={goBack}
         testID="collection-back"
       />
     </BillingPage>
@@ -100,17 +105,18 @@ function LiveEvidence({
 
   const [chosen, setChosen] = useState("");
   const [review, setReview] = useState<CollectionReview | null>(null);
-  const [message, setMessage] = useState("");
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { busy: saving, message, setMessage, run } = useSingleFlight("Outcome unconfirmed.");
   const [observed, setObserved] = useState("");
   const [reference, setReference] = useState("");
   const generation = useRef(0);
-  const [holder] = useState(() => createRetainedIntent<HeldReview>(dropOnFirstRefusal));
-  const [held, setHeld] = useState(false);
+  const holder = useRetainedIntent<HeldReview>({ rule: dropOnFirstRefusal }, epoch);
+  const held = holder.held !== null;
   const frozen = saving || held;
 
   useEffect(() => onLock(frozen), [frozen, onLock]);
+  // The hardware back and the back swipe leave as the disabled button would not.
+  const refuseLeave = useCallback(() => setMessage(LEAVE_HELD), [setMessage]);
+  useLeaveGuard(frozen, refuseLeave);
   // Leaving the screen outdates every answer still on its way.
   useEffect(
     () => () => {
@@ -122,7 +128,7 @@ function LiveEvidence({
   const current = (mine: number) => mine === generation.current && runtime.epoch() === epoch;
 
   async function open(receiptId: string) {
-    if (savingRef.current || holder.held(epoch)) return;
+    if (saving || holder.current()) return;
     const mine = ++generation.current;
     setChosen(receiptId);
     setReview(null);
@@ -139,40 +145,27 @@ function LiveEvidence({
     }
   }
 
-  async function save() {
-    if (savingRef.current || !review) return;
-    savingRef.current = true;
-    setSaving(true);
-    setMessage("");
-    const mine = generation.current;
-    try {
-      let entry = holder.held(epoch);
-      if (!entry) {
-        entry = holder.hold({ receiptId: chosen, body: reviewEntry(review, observed, kind, reference, newUuid()) }, epoch);
-        setHeld(true);
-      }
+  const save = () =>
+    run(async () => {
+      if (!review) return;
+      const mine = generation.current;
+      // The observed amount is checked before anything is held.
+      const entry =
+        holder.current() ?? holder.hold({ receiptId: chosen, body: reviewEntry(review, observed, kind, reference, newUuid()) });
       try {
         const answer = await api.saveCollectionReview(entry.receiptId, entry.body);
         if (!current(mine)) return;
         if (answer.receipt_id !== entry.receiptId) throw new Error(RESULT_UNCONFIRMED);
         holder.succeeded();
-        setHeld(false);
         setReview(answer);
         setObserved("");
         setReference("");
       } catch (error) {
         if (!current(mine)) return;
-        setHeld(holder.failed(error));
-        setMessage(messageOf(error, "Outcome unconfirmed."));
+        holder.failed(error);
+        throw error;
       }
-    } catch (error) {
-      // The observed amount was refused before anything was held.
-      setMessage(messageOf(error, "Outcome unconfirmed."));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  }
+    });
 
   const receipts = receiptsQuery.data?.receipts;
   return (

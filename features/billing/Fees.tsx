@@ -7,13 +7,14 @@ import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
 import { queryKeys } from "../../services/queryKeys";
 import type { FeePreview, ManualReceipt } from "../../services/records/billing";
-import { createRetainedIntent, holdUntilSuccess } from "../../services/retained";
 import { runtime } from "../../services/runtime";
+import { useRetainedIntent } from "../../services/useRetainedIntent";
 import { newUuid } from "../../services/uuid";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing } from "../../ui/theme";
+import { useGoBack } from "../../ui/useGoBack";
 import { useSingleFlight } from "../../ui/useSingleFlight";
 import { staffDuties } from "../../services/duties";
 import {
@@ -21,7 +22,6 @@ import {
   collectionTotal,
   correctionReason,
   CORRECTION_LEAVE,
-  CORRECTION_UNCONFIRMED,
   methodOf,
   offersCorrection,
   offersLaterCollection,
@@ -31,24 +31,16 @@ import {
   receiptLine,
   receiptStatus,
   RECEIPT_OTHER_SESSION,
-  RECEIPT_UNCONFIRMED,
   rulesLine,
   rupees,
   usageText,
   type PaymentMethod,
-  type PreparedReceipt,
   type ReceiptKind,
 } from "./fees";
+import { correctionKey, heldCorrections, heldReceipts, type HeldCorrection, type HeldReceipt } from "./held";
 import { BillingPage, FailureMessage, useBillingText } from "./parts";
 
 const TITLE = "Fees and manual collection";
-
-type HeldReceipt = PreparedReceipt & { body: PreparedReceipt["body"] & { request_id: string } };
-type HeldCorrection = {
-  receiptId: string;
-  reason: string;
-  body: { request_id: string; expected_revision: number; expected_usage_revision: number; reason: string };
-};
 
 export function Fees() {
   const { session, persona, doctorMe, staffMe } = useAuth();
@@ -70,11 +62,12 @@ function FeesBody({
 }) {
   const styles = useStyles();
   const router = useRouter();
+  const goBack = useGoBack("/(tabs)");
   const { demo } = useAuth();
 
   const lead = (
     <>
-      <Button label="Back" variant="ghost" full={false} onPress={() => router.back()} testID="fees-back" />
+      <Button label="Back" variant="ghost" full={false} onPress={goBack} testID="fees-back" />
       <Text style={styles.lead}>
         Clinic-reported cash, UPI or card collection. No gateway confirmation. Clinical care stays independent of
         payment.
@@ -138,19 +131,15 @@ function LiveFees({ method, setMethod }: { method: PaymentMethod; setMethod: (me
   const [related, setRelated] = useState(false);
   const [procedureLabel, setProcedureLabel] = useState("");
   const [procedureAmount, setProcedureAmount] = useState("");
+  const receipt = useRetainedIntent({ holder: heldReceipts }, epoch);
+  const correction = useRetainedIntent({ holder: heldCorrections }, epoch);
   const [collectionTarget, setCollectionTarget] = useState<ManualReceipt | null>(null);
-  const [correctionTarget, setCorrectionTarget] = useState<ManualReceipt | null>(null);
-  const [reason, setReason] = useState("");
-  const [receiptHolder] = useState(() => createRetainedIntent<HeldReceipt>(holdUntilSuccess));
-  const [correctionHolder] = useState(() => createRetainedIntent<HeldCorrection>(holdUntilSuccess));
-  const [heldReceipt, setHeldReceipt] = useState<HeldReceipt | null>(null);
-  const [heldCorrection, setHeldCorrection] = useState<HeldCorrection | null>(null);
-  const holding = heldReceipt !== null || heldCorrection !== null;
+  // A correction held when the screen was last left is shown again, ready for its retry.
+  const [correctionTarget, setCorrectionTarget] = useState<ManualReceipt | null>(() => correction.held?.target ?? null);
+  const [reason, setReason] = useState(() => correction.held?.reason ?? "");
+  const heldReceipt = receipt.held;
+  const holding = heldReceipt !== null || correction.held !== null;
 
-  const syncHeld = () => {
-    setHeldReceipt(receiptHolder.held(epoch));
-    setHeldCorrection(correctionHolder.held(epoch));
-  };
   const invalidateReceipts = () => queryClient.invalidateQueries({ queryKey: queryKeys.manualReceiptsAll() });
 
   function forgetPreview() {
@@ -198,19 +187,14 @@ function LiveFees({ method, setMethod }: { method: PaymentMethod; setMethod: (me
         procedureLabel,
         procedureAmount,
       });
-      const current = receiptHolder.held(epoch);
-      if (current && current.fingerprint !== prepared.fingerprint) throw new Error(RECEIPT_UNCONFIRMED);
-      const held = receiptHolder.hold({ ...prepared, body: { ...prepared.body, request_id: newUuid() } } as HeldReceipt, epoch);
-      syncHeld();
+      const held = receipt.hold({ ...prepared, body: { ...prepared.body, request_id: newUuid() } } as HeldReceipt);
       try {
         await send(held);
       } catch (error) {
-        receiptHolder.failed(error);
-        syncHeld();
+        receipt.failed(error);
         throw error;
       }
-      receiptHolder.succeeded();
-      syncHeld();
+      receipt.succeeded();
       setCharge("");
       setRelated(false);
       forgetPreview();
@@ -222,16 +206,15 @@ function LiveFees({ method, setMethod }: { method: PaymentMethod; setMethod: (me
 
   const retryReceipt = () =>
     run(async () => {
-      const held = receiptHolder.held(epoch);
+      const held = receipt.current();
       if (!held) throw new Error(RECEIPT_OTHER_SESSION);
       try {
         await send(held);
       } catch (error) {
-        receiptHolder.failed(error);
+        receipt.failed(error);
         throw error;
       }
-      receiptHolder.succeeded();
-      syncHeld();
+      receipt.succeeded();
       forgetPreview();
       setRelated(false);
       setCharge("");
@@ -258,41 +241,21 @@ function LiveFees({ method, setMethod }: { method: PaymentMethod; setMethod: (me
       const target = correctionTarget;
       if (!target) return;
       const trimmed = correctionReason(reason);
-      if (!correctionHolder.held(epoch)) {
-        const originalId = target.free_revisit ? target.free_revisit.original_receipt_id : "";
-        const original = await api.manualReceipt(originalId);
-        correctionHolder.hold(
-          {
-            receiptId: target.id,
-            reason: trimmed,
-            body: {
-              request_id: newUuid(),
-              expected_revision: target.payment_revision,
-              expected_usage_revision: original.revisit_usage_revision ?? 0,
-              reason: trimmed,
-            },
-          },
-          epoch,
-        );
-        syncHeld();
-      }
-      const held = correctionHolder.held(epoch);
-      if (!held || held.receiptId !== target.id || held.reason !== trimmed) throw new Error(CORRECTION_UNCONFIRMED);
+      const held = correction.claim(correctionKey(target.id, trimmed)) ?? correction.hold(await correctionOf(target, trimmed));
       try {
         await api.correctFreeRevisit(target.id, held.body);
       } catch (error) {
-        correctionHolder.failed(error);
+        correction.failed(error);
         throw error;
       }
-      correctionHolder.succeeded();
-      syncHeld();
+      correction.succeeded();
       setCorrectionTarget(null);
       setReason("");
       await invalidateReceipts();
     });
 
   function closeCorrection() {
-    if (correctionHolder.held(epoch)) setMessage(CORRECTION_LEAVE);
+    if (correction.current()) setMessage(CORRECTION_LEAVE);
     else setCorrectionTarget(null);
   }
 
@@ -501,6 +464,22 @@ function LiveFees({ method, setMethod }: { method: PaymentMethod; setMethod: (me
       <FailureMessage message={message} />
     </>
   );
+}
+
+/** A correction of `target` for `reason`, on the original receipt's usage revision as read now. */
+async function correctionOf(target: ManualReceipt, reason: string): Promise<HeldCorrection> {
+  const originalId = target.free_revisit ? target.free_revisit.original_receipt_id : "";
+  const original = await api.manualReceipt(originalId);
+  return {
+    target,
+    reason,
+    body: {
+      request_id: newUuid(),
+      expected_revision: target.payment_revision,
+      expected_usage_revision: original.revisit_usage_revision ?? 0,
+      reason,
+    },
+  };
 }
 
 const useStyles = () => ({ ...useBillingText(), ...useOwnStyles() });

@@ -5,6 +5,7 @@ export const EVIDENCE_KINDS: readonly CollectionEvidenceKind[] = ["documentary_r
 export const OBSERVED_REFUSED = "Enter the observed cumulative amount, including 0.";
 export const DIFFERENT_RECEIPT = "Different receipt source.";
 export const RESULT_UNCONFIRMED = "Review result could not be confirmed.";
+export const LEAVE_HELD = "Resolve the pending original request before leaving this screen.";
 
 const OBSERVED = /^(\d+)(?:\.(\d{1,2}))?$/;
 const LIMIT = String(Number.MAX_SAFE_INTEGER);

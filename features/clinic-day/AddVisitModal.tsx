@@ -4,9 +4,9 @@ import { AlertBox } from "../../ui/AlertBox";
 
 import type { PatientSummary } from "../../demo/backend";
 import { api, newRequestId } from "../../services/api";
-import { ApiError } from "../../services/errors";
-import { createIntakeIntent } from "../../services/intake";
+import { createIntakeIntent, intakeRequest } from "../../services/intake";
 import { runtime } from "../../services/runtime";
+import { useRetainedIntent } from "../../services/useRetainedIntent";
 import { Button } from "../../ui/Button";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { TextField } from "../../ui/TextField";
@@ -57,7 +57,8 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
   const styles = useStyles();
   const toast = useToast();
 
-  const [intake] = useState(createIntakeIntent);
+  const [epoch] = useState(runtime.epoch);
+  const intake = useRetainedIntent({ holder: createIntakeIntent }, epoch);
   const [details, setDetails] = useState<Details>(EMPTY_DETAILS);
   const [searchText, setSearchText] = useState("");
   const [results, setResults] = useState<PatientSummary[] | null>(null);
@@ -67,10 +68,10 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
   const [submitted, setSubmitted] = useState(false);
   const [formMessage, setFormMessage] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
-  const [held, setHeld] = useState(false);
   const searchCounter = useRef(0);
   const sendingRef = useRef(false);
 
+  const held = intake.held !== null;
   const locked = sending || held;
   const nameMissing = details.name.trim() === "";
 
@@ -146,22 +147,15 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
     setSending(true);
     const booked = details.booked;
     try {
-      const body = intake.prepare(
-        intakeBody({ ...details, selected }),
-        newRequestId("intake"),
-        runtime.epoch(),
-      );
-      setHeld(intake.hasPending());
+      const body = intakeRequest(intake, intakeBody({ ...details, selected }), newRequestId("intake"), runtime.epoch());
       const visit = await api.createVisit(body);
-      intake.confirmed();
-      setHeld(false);
+      intake.succeeded();
       toast.show(intakeToast(visit, booked), "success");
       resetSheet();
       void onAdded();
       onClose();
     } catch (error) {
-      intake.rejected(error instanceof ApiError ? error.status : undefined);
-      setHeld(intake.hasPending());
+      intake.failed(error);
       setFormMessage(messageOf(error));
     } finally {
       sendingRef.current = false;

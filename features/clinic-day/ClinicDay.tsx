@@ -6,9 +6,10 @@ import { demo as demoBackend, type BoardVisit, type VisitsBoard } from "../../de
 import { api, newRequestId } from "../../services/api";
 import { useAuth } from "../../services/auth";
 import { staffDuties } from "../../services/duties";
-import { ApiError, type ApiErrorKind } from "../../services/errors";
+import { ApiError } from "../../services/errors";
 import {
   createQueueRetry,
+  queueCommand,
   queueLanes,
   visitRevision,
   waitingForLane,
@@ -16,6 +17,7 @@ import {
 } from "../../services/intake";
 import { queryKeys } from "../../services/queryKeys";
 import { runtime } from "../../services/runtime";
+import { useRetainedIntent } from "../../services/useRetainedIntent";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Icon } from "../../ui/Icon";
@@ -41,9 +43,6 @@ import { LaneCard } from "./LaneCard";
 import { destinations, useOpenRoute } from "./routes";
 import { BookedRow, Counter, EntryRow, SectionTitle, VisitRow } from "./rows";
 import { StaffDay } from "./StaffDay";
-
-// Kinds after which a queue command may or may not have been applied.
-const UNCERTAIN_KINDS: readonly ApiErrorKind[] = ["offline", "timeout", "server"];
 
 type BoardItem =
   | { kind: "visit"; visit: BoardVisit }
@@ -92,9 +91,10 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
   const [chosenDoctor, setChosenDoctor] = useState("");
   const [typedRoom, setTypedRoom] = useState("");
   const [roomPanelOpen, setRoomPanelOpen] = useState(false);
-  const [heldAction, setHeldAction] = useState<QueueAction | null>(null);
   const [sheetVisible, setSheetVisible] = useState(false);
-  const [queueHolder] = useState(createQueueRetry);
+  const queueHolder = useRetainedIntent({ holder: createQueueRetry }, 0);
+  // Held only once a try left its outcome open; the first try locks the lane by running.
+  const heldAction = queueHolder.open ? (queueHolder.held?.action ?? null) : null;
   const [running, setRunning] = useState<QueueAction | null>(null);
   const runningRef = useRef(false);
   const [checkingIn, setCheckingIn] = useState<string | null>(null);
@@ -127,15 +127,12 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
     setRunning(action);
     try {
       if (!lane) throw new Error("Choose the doctor and room first.");
-      const body = queueHolder.command(lane, action, newRequestId(action));
+      const body = queueCommand(queueHolder, lane, action, newRequestId(action));
       const outcome = await api.queueControl(body);
-      queueHolder.settle();
-      setHeldAction(null);
+      queueHolder.succeeded();
       toast.show(outcome?.message || "Done", "success");
     } catch (error) {
-      const uncertain = error instanceof ApiError && UNCERTAIN_KINDS.includes(error.kind);
-      queueHolder.settle(uncertain);
-      setHeldAction(uncertain ? action : null);
+      queueHolder.failed(error);
       toast.show(messageOf(error), "warning");
     } finally {
       // The lock holds until the board after the command is in, so no control acts on the old one.

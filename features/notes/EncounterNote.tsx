@@ -19,8 +19,9 @@ import {
   type NoteSaveBody,
   type NoteSource,
 } from "../../services/records/notes";
-import { createRetainedIntent, dropOnFirstRefusal } from "../../services/retained";
+import { dropOnFirstRefusal } from "../../services/retained";
 import { runtime } from "../../services/runtime";
+import { useRetainedIntent } from "../../services/useRetainedIntent";
 import { newUuid } from "../../services/uuid";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
@@ -96,13 +97,14 @@ type NoteState = {
   investigations: string;
   message: string | null;
   bound: NoteSource | null;
-  held: SaveRequest | null;
   saving: boolean;
   busy: boolean;
   conflict: boolean;
   reviewed: NoteSource | null;
   reviewing: boolean;
   followThroughOpen: boolean;
+  /** A leave was asked for while a save ran: it waits for the outcome instead of calling the draft unsaved. */
+  leaveWaiting: boolean;
 };
 
 type NoteAction =
@@ -122,13 +124,13 @@ function freshState(scope: string, generation = 0): NoteState {
     ...EMPTY_DRAFT,
     message: null,
     bound: null,
-    held: null,
     saving: false,
     busy: false,
     conflict: false,
     reviewed: null,
     reviewing: false,
     followThroughOpen: false,
+    leaveWaiting: false,
   };
 }
 
@@ -203,15 +205,16 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
   const data = notesQuery.data;
 
   const [state, dispatch] = useReducer(noteReducer, scope, freshState);
-  const { fields, medications, investigations, message, bound, held, saving, busy, conflict, reviewed, reviewing } =
-    state;
-  const { followThroughOpen } = state;
+  const { fields, medications, investigations, message, bound, saving, busy, conflict, reviewed, reviewing } = state;
+  const { followThroughOpen, leaveWaiting } = state;
   const resetScope = state.scope;
   const patch = useCallback((change: Partial<NoteState>) => dispatch({ type: "patch", change }), []);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const [pending, setPending] = useState<InterruptedNavigation | null>(null);
-  const [holder] = useState(() => createRetainedIntent<SaveRequest>(dropOnFirstRefusal));
+  const holder = useRetainedIntent<SaveRequest>({ rule: dropOnFirstRefusal }, epoch);
+  const held = holder.held;
+  const { drop: dropHeld } = holder;
 
   // What async outcomes compare against: the reset they started in, while the screen is shown.
   const currentReset = useRef<number | null>(state.generation);
@@ -229,9 +232,9 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
 
   useEffect(() => {
     if (resetScope === scope) return;
-    holder.drop();
+    dropHeld();
     dispatch({ type: "reset", scope });
-  }, [scope, resetScope, holder]);
+  }, [scope, resetScope, dropHeld]);
 
   const ready = resetScope === scope;
 
@@ -251,11 +254,17 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
   const shownPatient =
     !demo && isSource(data) && !notesQuery.isError && !notesQuery.isPending && !mismatch ? data.source_patient : null;
 
-  const refuseLeave = useCallback((interrupted: InterruptedNavigation | null) => {
-    setPending(interrupted);
-    setDialogVisible(true);
-  }, []);
-  useLeaveGuard(guarded, refuseLeave);
+  const askToLeave = useCallback(
+    (interrupted: InterruptedNavigation | null) => {
+      setPending(interrupted);
+      if (saving) patch({ leaveWaiting: true });
+      else setDialogVisible(true);
+    },
+    [saving, patch],
+  );
+  useLeaveGuard(guarded, askToLeave);
+  // Once the save has ended, a recorded note has left already; a draft still here is asked about as it now stands.
+  const dialogShown = dialogVisible || (leaveWaiting && !saving && !leaving);
 
   useEffect(() => {
     if (!leaving || left.current) return;
@@ -288,7 +297,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
   async function submit() {
     const generation = state.generation;
     if (busy || busyReset.current === generation || conflict || !canWrite || !ready) return;
-    const heldRequest = demo ? null : holder.held(epoch);
+    const heldRequest = demo ? null : holder.current();
     const plain = plainBody(fields, medications, investigations);
     if (!heldRequest && !hasContent(fields, medications, investigations)) {
       patch({ message: "Enter at least one field before saving." });
@@ -307,7 +316,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
         patch({ message: messageOf(error) || "Review the current note source first." });
         return;
       }
-      patch({ held: holder.hold(request, epoch) });
+      holder.hold(request);
     }
 
     busyReset.current = generation;
@@ -339,7 +348,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
       void invalidateSaved();
       if (!current()) return;
       holder.succeeded();
-      patch({ followThroughOpen: false, held: null, ...EMPTY_DRAFT });
+      patch({ followThroughOpen: false, ...EMPTY_DRAFT });
       setLeaving(true);
     } catch (error) {
       if (!current()) return;
@@ -358,7 +367,6 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
         const stillHeld = holder.failed(error);
         const refusedAsConflict = !stillHeld && !request.retry && error instanceof ApiError && error.status === 409;
         patch({
-          ...(stillHeld ? {} : { held: null }),
           ...(refusedAsConflict ? { conflict: true } : {}),
           message: messageOf(error) || "Outcome unconfirmed. Keep the original note request.",
         });
@@ -371,7 +379,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
 
   async function reviewCurrent() {
     const generation = state.generation;
-    if (busy || busyReset.current === generation || holder.held(epoch)) return;
+    if (busy || busyReset.current === generation || holder.current()) return;
     const current = () => currentReset.current === generation;
     busyReset.current = generation;
     patch({ busy: true, reviewing: true, message: null, reviewed: null });
@@ -405,8 +413,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
 
   function onBack() {
     if (guarded) {
-      setPending(null);
-      setDialogVisible(true);
+      askToLeave(null);
     } else {
       goBack();
     }
@@ -415,12 +422,13 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
   function stay() {
     setDialogVisible(false);
     setPending(null);
+    patch({ leaveWaiting: false });
   }
 
   function discardAndLeave() {
     setDialogVisible(false);
     holder.drop();
-    patch({ held: null, ...EMPTY_DRAFT });
+    patch({ ...EMPTY_DRAFT, leaveWaiting: false });
     setLeaving(true);
   }
 
@@ -620,7 +628,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
       </View>
       {body}
       <DiscardDialog
-        visible={dialogVisible}
+        visible={dialogShown}
         message={dialogMessage(saveState)}
         onStay={stay}
         onDiscard={discardAndLeave}

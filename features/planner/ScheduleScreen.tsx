@@ -13,8 +13,9 @@ import type {
   ScheduleEntry,
   ScheduleEntryRequest,
 } from "../../services/records/schedule";
-import { carriedStatus, createRetainedIntent, dropOnAnyRefusal } from "../../services/retained";
+import { carriedStatus, dropOnAnyRefusal } from "../../services/retained";
 import { runtime } from "../../services/runtime";
+import { useRetainedIntent } from "../../services/useRetainedIntent";
 import { Button } from "../../ui/Button";
 import { Header } from "../../ui/Header";
 import { useInsets } from "../../ui/insets";
@@ -22,6 +23,7 @@ import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing } from "../../ui/theme";
 import { useLeaveGuard } from "../../ui/useLeaveGuard";
 import { useGoBack } from "../../ui/useGoBack";
+import { useSingleFlight } from "../../ui/useSingleFlight";
 import {
   agendaWindow,
   busyText as busyTextOf,
@@ -56,14 +58,18 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
   const clinic = view === "appointments";
 
   const [epoch] = useState(() => runtime.epoch());
-  const [heldSave] = useState(() => createRetainedIntent<HeldSave>(dropOnAnyRefusal));
-  const [heldHandoff] = useState(() => createRetainedIntent<HeldHandoff>(dropOnAnyRefusal));
+  const heldSave = useRetainedIntent<HeldSave>({ rule: dropOnAnyRefusal }, epoch);
+  const heldHandoff = useRetainedIntent<HeldHandoff>({ rule: dropOnAnyRefusal }, epoch);
 
   const [week, setWeek] = useState(() => indiaDay());
   const [agenda, setAgenda] = useState<ScheduleAgenda | null>(null);
   const [message, setMessage] = useState("");
-  const [writing, setWriting] = useState(false);
-  const [unconfirmed, setUnconfirmed] = useState(false);
+  // One write at a time, save or hand-off; each shows its own failures in the screen's message.
+  const { busy: writing, run } = useSingleFlight("Schedule unconfirmed");
+  // A held write whose try ended without a definite answer.
+  const unconfirmed = heldSave.open || heldHandoff.open;
+  const { drop: dropSave } = heldSave;
+  const { drop: dropHandoff } = heldHandoff;
   const [conflict, setConflict] = useState(false);
   const [draft, setDraft] = useState<ScheduleDraft | null>(null);
   const [reviewed, setReviewed] = useState<ScheduleEntry | null>(null);
@@ -80,7 +86,6 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
   const finds = useRef(0);
   const busyReviews = useRef(0);
   const draftChanges = useRef(0);
-  const writingNow = useRef(false);
   const weekText = useRef(week);
   const sessionClinic = expectedClinic(plan?.clinic_id, staffMe?.clinic?.id);
   const clinicOfSession = useRef(sessionClinic);
@@ -147,7 +152,7 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
 
   const openEditor = useCallback(
     (entry: ScheduleEntry | null) => {
-      heldSave.drop();
+      dropSave();
       setConflict(false);
       setReviewed(entry);
       setDraft(entry ? draftFromEntry(view, entry) : newDraft(view));
@@ -158,18 +163,18 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
       setPatientResults(null);
       scrollToPanels();
     },
-    [heldSave, view, scrollToPanels],
+    [dropSave, view, scrollToPanels],
   );
 
   const openHandoff = useCallback(
     (entry: ScheduleEntry) => {
-      heldHandoff.drop();
+      dropHandoff();
       setHandoffEntry(entry);
       setReceipt(null);
       setMessage("");
       scrollToPanels();
     },
-    [heldHandoff, scrollToPanels],
+    [dropHandoff, scrollToPanels],
   );
 
   function changeDraft(patch: Partial<ScheduleDraft>) {
@@ -228,25 +233,16 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
     }
   }
 
-  function beginWrite(): boolean {
-    if (writingNow.current) return false;
-    writingNow.current = true;
-    setWriting(true);
-    setMessage("");
-    return true;
-  }
+  const write = (action: () => Promise<void>) =>
+    run(() => {
+      setMessage("");
+      return action();
+    });
 
-  function endWrite() {
-    if (!valid()) return;
-    writingNow.current = false;
-    setWriting(false);
-  }
-
-  async function save() {
-    if (writingNow.current || !draft) return;
-    beginWrite();
-    try {
-      let held = heldSave.held(epoch);
+  const save = () =>
+    draft &&
+    write(async () => {
+      let held = heldSave.current();
       if (!held) {
         let body: ScheduleEntryRequest;
         try {
@@ -255,60 +251,47 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
           setMessage(messageOf(error, "Schedule unconfirmed"));
           return;
         }
-        held = heldSave.hold({ body, entryId: reviewed?.id ?? null }, epoch);
+        held = heldSave.hold({ body, entryId: reviewed?.id ?? null });
       }
       try {
         await api.scheduleSave(clinic, held.body, held.entryId);
       } catch (error) {
         if (!valid()) return;
-        const stillHeld = heldSave.failed(error);
-        setUnconfirmed(stillHeld);
-        if (!stillHeld) setConflict(carriedStatus(error) === 409);
+        if (!heldSave.failed(error)) setConflict(carriedStatus(error) === 409);
         setMessage(messageOf(error, "Schedule unconfirmed"));
         return;
       }
       if (!valid()) return;
       heldSave.succeeded();
-      setUnconfirmed(false);
       setDraft(null);
       setReviewed(null);
       load();
-    } finally {
-      endWrite();
-    }
-  }
+    });
 
-  async function sendToReception() {
-    if (demo || !handoffEntry || writingNow.current) return;
-    beginWrite();
-    try {
+  const sendToReception = () =>
+    !demo &&
+    handoffEntry &&
+    write(async () => {
       const held =
-        heldHandoff.held(epoch) ??
-        heldHandoff.hold(
-          {
-            appointment: JSON.parse(JSON.stringify(handoffEntry)) as ScheduleEntry,
-            body: { request_id: newUuid(), expected_revision: handoffEntry.revision },
-          },
-          epoch,
-        );
+        heldHandoff.current() ??
+        heldHandoff.hold({
+          appointment: JSON.parse(JSON.stringify(handoffEntry)) as ScheduleEntry,
+          body: { request_id: newUuid(), expected_revision: handoffEntry.revision },
+        });
       let answer: ReceptionReceipt;
       try {
         answer = await api.scheduleReception(held.appointment, held.body);
       } catch (error) {
         if (!valid()) return;
-        setUnconfirmed(heldHandoff.failed(error));
+        heldHandoff.failed(error);
         setMessage(messageOf(error, "Reception handoff unconfirmed"));
         return;
       }
       if (!valid()) return;
       heldHandoff.succeeded();
       setReceipt(answer);
-      setUnconfirmed(false);
       load();
-    } finally {
-      endWrite();
-    }
-  }
+    });
 
   function closeHandoff() {
     heldHandoff.drop();

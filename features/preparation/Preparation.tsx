@@ -18,8 +18,9 @@ import {
   type PreparationView,
   type VitalsDisposition,
 } from "../../services/records/preparation";
-import { createRetainedIntent, dropOnFirstRefusal } from "../../services/retained";
+import { dropOnFirstRefusal } from "../../services/retained";
 import { runtime } from "../../services/runtime";
+import { useRetainedIntent } from "../../services/useRetainedIntent";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
@@ -79,8 +80,8 @@ function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: Scree
   const [context, setContext] = useState<ClinicalContext | "">("");
   const [readings, setReadings] = useState<ReadingTexts>({});
   const { busy, message, run } = useSingleFlight("Preparation outcome is unavailable.");
-  const [intent] = useState(() => createRetainedIntent<HeldCommand>(dropOnFirstRefusal));
-  const [held, setHeld] = useState<HeldCommand | null>(null);
+  const intent = useRetainedIntent<HeldCommand>({ rule: dropOnFirstRefusal }, epoch);
+  const held = intent.held;
 
   const live = allowed && !demo;
   const listQuery = useQuery({
@@ -133,21 +134,19 @@ function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: Scree
     });
 
   async function send(): Promise<void> {
-    const command = intent.held(runtime.epoch());
+    const command = runtime.epoch() === epoch ? intent.current() : null;
     if (!command || command.visit !== visit) {
       throw new Error("The pending handoff belongs to a different session or visit.");
     }
     try {
       const answer = await api.preparationCommand(command.visit, command.body);
       intent.succeeded();
-      setHeld(null);
       queryClient.setQueryData(queryKeys.preparation(command.visit, epoch), answer.preparation);
       setDisposition("");
       setContext("");
       await refreshSources();
     } catch (error) {
       intent.failed(error);
-      setHeld(intent.held(runtime.epoch()));
       throw error;
     }
   }
@@ -155,9 +154,9 @@ function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: Scree
   const command = (action: PreparationAction, payload: (shown: PreparationView) => PreparationPayload) =>
     run(async () => {
       if (!record) throw new Error("Open the current source first.");
-      if (intent.held(runtime.epoch())) throw new Error("Retry the unconfirmed action before another change.");
+      if (intent.current()) throw new Error("Retry the unconfirmed action before another change.");
       const body = { ...preparationIntent(record, action, payload(record)), request_id: newUuid() };
-      setHeld(intent.hold({ visit, body }, runtime.epoch()));
+      intent.hold({ visit, body });
       await send();
     });
 
@@ -189,7 +188,8 @@ function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: Scree
             ) : (
               <>
                 <Button label="Refresh sources" variant="secondary" disabled={busy} onPress={() => run(refreshSources)} />
-                <AssignedList query={listQuery} onOpen={openVisit} />
+                {/* While a command runs or is held, its visit stays the open one, so its retry can be reached. */}
+                <AssignedList query={listQuery} locked={locked} onOpen={openVisit} />
                 {visit !== "" ? (
                   recordQuery.isLoading ? (
                     <Text style={styles.body}>Loading visit preparation…</Text>
@@ -335,7 +335,15 @@ function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: Scree
   );
 }
 
-function AssignedList({ query, onOpen }: { query: UseQueryResult<PreparationList>; onOpen: (visit: string) => void }) {
+function AssignedList({
+  query,
+  locked,
+  onOpen,
+}: {
+  query: UseQueryResult<PreparationList>;
+  locked: boolean;
+  onOpen: (visit: string) => void;
+}) {
   const styles = useStyles();
   if (query.isLoading) return <Text style={styles.body}>Loading assigned visits…</Text>;
   if (query.isError) {
@@ -353,6 +361,7 @@ function AssignedList({ query, onOpen }: { query: UseQueryResult<PreparationList
           key={item.visit_id}
           label={assignedLabel(item)}
           variant="secondary"
+          disabled={locked}
           onPress={() => onOpen(item.visit_id)}
         />
       ))}

@@ -2,6 +2,8 @@ import {
   commandFor,
   createIntakeIntent,
   createQueueRetry,
+  intakeRequest,
+  queueCommand,
   queueLanes,
   roomKey,
   visitRevision,
@@ -12,6 +14,8 @@ import {
   type QueueLane,
   type VisitsBoardInput,
 } from "../../services/intake";
+import { ApiError } from "../../services/errors";
+import { heldWrite } from "../../services/retained";
 
 const D1 = "doc-1";
 const D2 = "doc-2";
@@ -357,14 +361,26 @@ describe("commandFor", () => {
   });
 });
 
+const failure = (status: number, kind: ApiError["kind"]) => new ApiError(status, kind, "failed");
+
+/** A queue holder of one screen, and the command its send control builds. */
+function queueRetry() {
+  const holder = heldWrite(createQueueRetry(), 0);
+  return {
+    holder,
+    command: (lane: QueueLane, action: "finish" | "call_next" | "break", requestId: string) =>
+      queueCommand(holder, lane, action, requestId),
+  };
+}
+
 describe("queue holder", () => {
   test("replays the held command with its first request id after the board moved on", () => {
-    const holder = createQueueRetry();
-    const first = holder.command(lane({ board_revision: 3, current_visit_id: "v1" }), "finish", "req-1");
-    holder.settle(true);
+    const { holder, command } = queueRetry();
+    const first = command(lane({ board_revision: 3, current_visit_id: "v1" }), "finish", "req-1");
+    holder.failed(failure(0, "timeout"));
 
     const moved = lane({ board_revision: 4, room: "ROOM  2", current_visit_id: null, conflict: true });
-    const again = holder.command(moved, "finish", "req-2");
+    const again = command(moved, "finish", "req-2");
     expect(again).toEqual(first);
     expect(again).toEqual(expect.objectContaining({ request_id: "req-1", expected_board_revision: 3, visit_id: "v1", room: "Room 2" }));
   });
@@ -374,58 +390,76 @@ describe("queue holder", () => {
     ["another doctor", { doctor_id: D2 }, "finish"],
     ["another room key", { room: "Room 3" }, "finish"],
   ])("refuses %s while a command is held and keeps it", (_label, parts, action) => {
-    const holder = createQueueRetry();
-    holder.command(lane({ current_visit_id: "v1" }), "finish", "req-1");
-    expect(() => holder.command(lane({ current_visit_id: "v1", ...parts }), action, "req-2")).toThrow(
+    const { command } = queueRetry();
+    command(lane({ current_visit_id: "v1" }), "finish", "req-1");
+    expect(() => command(lane({ current_visit_id: "v1", ...parts }), action, "req-2")).toThrow(
       "Retry the previous queue action before starting another one.",
     );
-    expect(holder.command(lane(), "finish", "req-3").request_id).toBe("req-1");
+    expect(command(lane(), "finish", "req-3").request_id).toBe("req-1");
   });
 
-  test.each([
-    ["kept when the outcome is open", true, "req-1"],
-    ["dropped on a definite outcome", false, "req-2"],
-    ["dropped on success", undefined, "req-2"],
-  ])("the held command is %s", (_label, uncertain, nextId) => {
-    const holder = createQueueRetry();
-    holder.command(lane({ current_visit_id: "v1" }), "finish", "req-1");
-    holder.settle(uncertain);
-    expect(holder.command(lane({ current_visit_id: "v1" }), "finish", "req-2").request_id).toBe(nextId);
+  test.each<[string, unknown, string]>([
+    ["kept when the connection was lost", failure(0, "offline"), "req-1"],
+    ["kept after a timeout", failure(0, "timeout"), "req-1"],
+    ["kept after a server failure", failure(500, "server"), "req-1"],
+    ["dropped on a refusal", failure(409, "conflict"), "req-2"],
+    ["dropped when unavailable", failure(503, "unavailable"), "req-2"],
+    ["dropped on a device-side refusal", failure(0, "beta_locked"), "req-2"],
+    ["dropped on a plain error", new Error("Finish the current visit first."), "req-2"],
+    ["dropped on success", null, "req-2"],
+  ])("the held command is %s", (_label, error, nextId) => {
+    const { holder, command } = queueRetry();
+    command(lane({ current_visit_id: "v1" }), "finish", "req-1");
+    if (error === null) holder.succeeded();
+    else holder.failed(error);
+    expect(command(lane({ current_visit_id: "v1" }), "finish", "req-2").request_id).toBe(nextId);
+  });
+
+  test("a retry that fails without an open outcome drops the command", () => {
+    const { holder, command } = queueRetry();
+    command(lane({ current_visit_id: "v1" }), "finish", "req-1");
+    expect(holder.failed(failure(0, "offline"))).toBe(true);
+    expect(holder.failed(failure(422, "bad_request"))).toBe(false);
+    expect(holder.current()).toBeNull();
   });
 
   test("a refusal of the command rules leaves nothing held", () => {
-    const holder = createQueueRetry();
-    expect(() => holder.command(lane(), "finish", "req-1")).toThrow("Refresh the lane before continuing.");
-    expect(holder.command(lane(), "call_next", "req-2")).toMatchObject({ action: "call_next", request_id: "req-2" });
+    const { command } = queueRetry();
+    expect(() => command(lane(), "finish", "req-1")).toThrow("Refresh the lane before continuing.");
+    expect(command(lane(), "call_next", "req-2")).toMatchObject({ action: "call_next", request_id: "req-2" });
   });
 
   test("a caller changing a returned command does not change the held one", () => {
-    const holder = createQueueRetry();
-    const first = holder.command(lane({ current_visit_id: "v1" }), "finish", "req-1");
+    const { command } = queueRetry();
+    const first = command(lane({ current_visit_id: "v1" }), "finish", "req-1");
     first.visit_id = "tampered";
-    expect(holder.command(lane(), "finish", "req-2").visit_id).toBe("v1");
+    expect(command(lane(), "finish", "req-2").visit_id).toBe("v1");
   });
 });
 
 describe("intake holder", () => {
   const walkIn: IntakeBody = { patient_name: "Ama Osei", reason: "Fever", booked: false, priority: "normal" };
+  const intakeOf = () => {
+    const holder = heldWrite(createIntakeIntent(), 0);
+    return { holder, prepare: (body: IntakeBody, requestId: string, scope?: number) => intakeRequest(holder, body, requestId, scope) };
+  };
 
   test("holds the first body with its request id as last member and returns it on every retry", () => {
-    const holder = createIntakeIntent();
-    const first = holder.prepare(walkIn, "mobile_intake_1", 4);
+    const { holder, prepare } = intakeOf();
+    const first = prepare(walkIn, "mobile_intake_1", 4);
     expect(Object.keys(first)).toEqual(["patient_name", "reason", "booked", "priority", "request_id"]);
-    expect(holder.hasPending()).toBe(true);
+    expect(holder.current()).not.toBeNull();
 
-    const again = holder.prepare({ ...walkIn }, "mobile_intake_2", 4);
+    const again = prepare({ ...walkIn }, "mobile_intake_2", 4);
     expect(again).toEqual(first);
     expect(again.request_id).toBe("mobile_intake_1");
   });
 
   test("a scope that is not given counts as 0", () => {
-    const holder = createIntakeIntent();
-    holder.prepare(walkIn, "a");
-    expect(holder.prepare(walkIn, "b", 0).request_id).toBe("a");
-    expect(() => holder.prepare(walkIn, "c", 1)).toThrow(/previous intake is unconfirmed/);
+    const { prepare } = intakeOf();
+    prepare(walkIn, "a");
+    expect(prepare(walkIn, "b", 0).request_id).toBe("a");
+    expect(() => prepare(walkIn, "c", 1)).toThrow(/previous intake is unconfirmed/);
   });
 
   test.each<[string, IntakeBody, number]>([
@@ -433,50 +467,62 @@ describe("intake holder", () => {
     ["the same members in another order", { reason: "Fever", patient_name: "Ama Osei", booked: false, priority: "normal" }, 4],
     ["another epoch", walkIn, 5],
   ])("refuses %s while one is held, and keeps the held one", (_label, body, scope) => {
-    const holder = createIntakeIntent();
-    holder.prepare(walkIn, "first", 4);
-    expect(() => holder.prepare(body, "second", scope)).toThrow(
+    const { prepare } = intakeOf();
+    prepare(walkIn, "first", 4);
+    expect(() => prepare(body, "second", scope)).toThrow(
       "The previous intake is unconfirmed. Restore its details to retry, or review reception before another intake.",
     );
-    expect(holder.prepare(walkIn, "third", 4).request_id).toBe("first");
+    expect(prepare(walkIn, "third", 4).request_id).toBe("first");
   });
 
   test.each([400, 401, 403, 404, 422])("a first try refused with %p drops the intake", (status) => {
-    const holder = createIntakeIntent();
-    holder.prepare(walkIn, "first", 1);
-    holder.rejected(status);
-    expect(holder.hasPending()).toBe(false);
-    expect(holder.prepare({ ...walkIn, reason: "Other" }, "second", 1).request_id).toBe("second");
+    const { holder, prepare } = intakeOf();
+    prepare(walkIn, "first", 1);
+    expect(holder.failed(failure(status, "bad_request"))).toBe(false);
+    expect(holder.current()).toBeNull();
+    expect(prepare({ ...walkIn, reason: "Other" }, "second", 1).request_id).toBe("second");
   });
 
-  test.each([409, 429, 500, 503, 0, undefined, null])("a failure with status %p keeps the intake, uncertain", (status) => {
-    const holder = createIntakeIntent();
-    holder.prepare(walkIn, "first", 1);
-    holder.rejected(status);
-    expect(holder.hasPending()).toBe(true);
+  test.each<[string, unknown]>([
+    ["409", failure(409, "conflict")],
+    ["429", failure(429, "rate_limited")],
+    ["500", failure(500, "server")],
+    ["503", failure(503, "unavailable")],
+    ["offline", failure(0, "offline")],
+    ["a plain error", new Error("The visit answer could not be read.")],
+  ])("a failure with %s keeps the intake, uncertain", (_label, error) => {
+    const { holder, prepare } = intakeOf();
+    prepare(walkIn, "first", 1);
+    expect(holder.failed(error)).toBe(true);
     // Once uncertain, even a definite refusal keeps it.
-    holder.rejected(422);
-    expect(holder.hasPending()).toBe(true);
-    expect(holder.prepare(walkIn, "second", 1).request_id).toBe("first");
+    expect(holder.failed(failure(422, "bad_request"))).toBe(true);
+    expect(prepare(walkIn, "second", 1).request_id).toBe("first");
   });
 
-  test("confirmed drops even an uncertain intake; rejected with nothing held does nothing", () => {
-    const holder = createIntakeIntent();
-    holder.rejected(500);
-    expect(holder.hasPending()).toBe(false);
-    holder.prepare(walkIn, "first", 1);
-    holder.rejected(undefined);
-    holder.confirmed();
-    expect(holder.hasPending()).toBe(false);
-    expect(holder.prepare({ ...walkIn, booked: true }, "second", 2).request_id).toBe("second");
+  test("a first try the device refused before sending holds nothing", () => {
+    const { holder, prepare } = intakeOf();
+    prepare(walkIn, "first", 1);
+    expect(holder.failed(failure(0, "beta_locked"))).toBe(false);
+    expect(prepare({ ...walkIn, reason: "Other" }, "second", 1).request_id).toBe("second");
+  });
+
+  test("success drops even an uncertain intake; a failure with nothing held does nothing", () => {
+    const { holder, prepare } = intakeOf();
+    expect(holder.failed(failure(500, "server"))).toBe(false);
+    expect(holder.current()).toBeNull();
+    prepare(walkIn, "first", 1);
+    holder.failed(new Error("lost"));
+    holder.succeeded();
+    expect(holder.current()).toBeNull();
+    expect(prepare({ ...walkIn, booked: true }, "second", 2).request_id).toBe("second");
   });
 
   test("a request id inside the given body never enters the canonical text or the member order", () => {
-    const holder = createIntakeIntent();
+    const { prepare } = intakeOf();
     const withId = { ...walkIn, request_id: "stray" } as IntakeBody;
-    const held = holder.prepare(withId, "fresh", 1);
+    const held = prepare(withId, "fresh", 1);
     expect(held.request_id).toBe("fresh");
     expect(Object.keys(held).at(-1)).toBe("request_id");
-    expect(holder.prepare(walkIn, "other", 1).request_id).toBe("fresh");
+    expect(prepare(walkIn, "other", 1).request_id).toBe("fresh");
   });
 });

@@ -1,12 +1,15 @@
-import { screen, userEvent } from "@testing-library/react-native";
+import { act, fireEvent, screen, userEvent } from "@testing-library/react-native";
 
 import { CollectionEvidence } from "../../../features/billing/CollectionEvidence";
 import { observedMinor } from "../../../features/billing/collection";
 import { liveBuild, renderLive, serveLive, type LiveAnswer, type LiveRoute } from "../../live";
 import { advance, renderWithProviders, settle, waitUntil } from "../../render";
+import { navigationDouble, routerDouble as mockRouter } from "../../router";
+import { watchHardwareBack } from "../notes/harness";
 import { FREE_RECEIPT, PARTIAL_RECEIPT, reviewOf } from "./fixtures";
 
-jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
+const mockNavigation = navigationDouble();
+jest.mock("expo-router", () => ({ ...jest.requireActual("../../router").expoRouterDouble(), useNavigation: () => mockNavigation }));
 jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
 
 const SAVE = "POST /ops/receipts/rc1/reconciliation";
@@ -37,6 +40,12 @@ const press = (testID: string) => userEvent.press(screen.getByTestId(testID));
 
 beforeEach(() => {
   liveBuild.writeScopes = ["billing"];
+  mockNavigation.reset();
+  mockRouter.reset();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
 });
 
 describe("the observed amount", () => {
@@ -224,5 +233,62 @@ describe("collection evidence", () => {
     await renderLive(<CollectionEvidence />, "staff");
     await waitUntil(() => screen.queryByText("Receipts unavailable. Retry the source.") !== null);
     expect(screen.getByRole("alert")).toHaveTextContent("Receipts unavailable. Retry the source.");
+  });
+});
+
+describe("leaving collection evidence", () => {
+  test("while a review is held, the hardware back and a navigator leave are refused, and the screen can be left once it is confirmed", async () => {
+    const hardwareBack = watchHardwareBack();
+    let lost = true;
+    await openReview({ [SAVE]: () => (lost ? "offline" : { body: reviewOf("rc1", { revision: 4 }) }) });
+    await type("collection-observed", "100");
+    await press("collection-save");
+    await waitUntil(() => screen.queryByText("Retry original review") !== null);
+
+    expect(hardwareBack.press()).toBe(true);
+    expect(message()).toBe("Resolve the pending original request before leaving this screen.");
+    expect(mockNavigation.leave()).toBe(true);
+    expect(mockNavigation.options.gestureEnabled).toBe(false);
+
+    lost = false;
+    await press("collection-save");
+    await waitUntil(() => screen.queryByText("Save documentary review") !== null);
+    expect(hardwareBack.press()).toBe(false);
+    expect(mockNavigation.leave()).toBe(false);
+    expect(mockNavigation.options.gestureEnabled).toBe(true);
+  });
+
+  test("two presses of save in one moment send one review", async () => {
+    const { backend } = await openReview();
+    await type("collection-observed", "100");
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("collection-save"));
+      fireEvent.press(screen.getByTestId("collection-save"));
+    });
+    await waitUntil(() => screen.queryByText("Recorded paid to date: INR 100 · consistent") !== null);
+    expect(backend.bodies(SAVE)).toHaveLength(1);
+  });
+
+  test("a closed billing write scope holds nothing: the review is not sent and nothing is locked", async () => {
+    liveBuild.writeScopes = [];
+    const { backend } = await openReview();
+    await type("collection-observed", "100");
+    await press("collection-save");
+    await waitUntil(() => message() !== undefined);
+    expect(screen.getByText("Save documentary review")).toBeVisible();
+    expect(screen.getByTestId("collection-back")).toBeEnabled();
+    expect(screen.getByTestId("collection-receipt-rc2")).toBeEnabled();
+    expect(backend.bodies(SAVE)).toHaveLength(0);
+  });
+
+  test.each([
+    ["goes back", true],
+    ["opens the account tab when the page was opened directly", false],
+  ])("Back to account %s", async (_case, history) => {
+    mockRouter.canGoBack.mockImplementation(() => history);
+    await openReview();
+    await press("collection-back");
+    if (history) expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    else expect(mockRouter.replace).toHaveBeenCalledWith("/(tabs)/account");
   });
 });

@@ -1,4 +1,6 @@
-import { screen, userEvent, within } from "@testing-library/react-native";
+import { act, screen, userEvent, within } from "@testing-library/react-native";
+import { useEffect, useState } from "react";
+import { Text } from "react-native";
 
 import { Fees } from "../../../features/billing/Fees";
 import { advance, renderWithProviders, settle, waitUntil } from "../../render";
@@ -41,8 +43,39 @@ async function reviewVisit(visitId: string) {
 
 beforeEach(() => {
   liveBuild.writeScopes = ["billing"];
-  mockRouter.push.mockClear();
+  mockRouter.reset();
 });
+
+// The fee screen shown, left for another screen, and shown again within one session.
+const stage = { show: (_shown: boolean) => undefined as void };
+function FeesStage() {
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    stage.show = setShown;
+  }, []);
+  return shown ? <Fees /> : <Text>Account</Text>;
+}
+
+async function leaveAndComeBack() {
+  act(() => stage.show(false));
+  expect(screen.queryByTestId("fees-visit")).toBeNull();
+  act(() => stage.show(true));
+  await waitUntil(() => screen.queryByText(/^Receipt #101/) !== null);
+}
+
+async function showStaged(routes: Record<string, LiveRoute>, persona: "doctor" | "staff" = "doctor") {
+  const backend = serveLive(routes);
+  const rendered = await renderLive(<FeesStage />, persona);
+  await waitUntil(() => screen.queryByText("Loading fee rules…") === null && screen.queryByText(/^Receipt #101/) !== null);
+  return { ...rendered, backend };
+}
+
+async function recordReceipt(visitId: string, amount: string) {
+  await type("fees-visit", visitId);
+  await type("fees-charge", amount);
+  await type("fees-collected", amount);
+  await press("fees-record-receipt");
+}
 
 describe("the fees screen in Demo", () => {
   test("shows only its notice, opens the synthetic reference and asks nothing of the backend", async () => {
@@ -327,5 +360,119 @@ describe("the fees screen in Live", () => {
     await renderLive(<Fees />);
     await waitUntil(() => screen.queryByText("Fee rules unavailable. Refresh before review.") !== null);
     await waitUntil(() => screen.queryByText("Receipts could not load. Refresh; no empty balance is assumed.") !== null);
+  });
+});
+
+describe("held receipts and corrections outlive the fee screen", () => {
+  test("a receipt held when the screen is left is shown held on return, and its retry sends the same request", async () => {
+    let lost = true;
+    const { backend } = await showStaged(
+      billingRoutes({
+        "POST /ops/receipts": ({ body }) => (lost ? "offline" : { body: { receipt: { ...PARTIAL_RECEIPT, id: "new", ...(body as object) } } }),
+      }),
+    );
+    await recordReceipt("vB", "200");
+    await waitUntil(() => screen.queryByTestId("fees-held-receipt") !== null);
+
+    await leaveAndComeBack();
+    expect(screen.getByTestId("fees-held-receipt")).toHaveTextContent(
+      "Receipt response is unconfirmed. Retry the original details; check receipts before another issue.Retry same receipt",
+    );
+    expect(screen.getByTestId("fees-record-receipt")).toBeDisabled();
+
+    lost = false;
+    await press("fees-retry-receipt");
+    await waitUntil(() => screen.queryByTestId("fees-held-receipt") === null);
+    const [first, retried] = backend.bodies("POST /ops/receipts") as Record<string, unknown>[];
+    expect(retried).toEqual(first);
+    expect(retried.request_id).toMatch(UUID);
+    expect(screen.getByTestId("fees-record-receipt")).toBeEnabled();
+  });
+
+  test("a session change drops a receipt held on a screen that was left", async () => {
+    const { backend, auth } = await showStaged(
+      billingRoutes({
+        "POST /ops/receipts": () => "offline",
+        "POST /clinic-staff/switch": () => ({ body: { token: "live-token-2" } }),
+      }),
+      "staff",
+    );
+    await recordReceipt("vB", "200");
+    await waitUntil(() => screen.queryByTestId("fees-held-receipt") !== null);
+    act(() => stage.show(false));
+    await expect(settle(() => auth().switchClinic("s2"))).resolves.toBe(true);
+    act(() => stage.show(true));
+    await waitUntil(() => auth().staffMe !== null && screen.queryByText(/^Receipt #101/) !== null);
+
+    expect(screen.queryByTestId("fees-held-receipt")).toBeNull();
+    expect(screen.getByTestId("fees-record-receipt")).toBeEnabled();
+    expect(backend.bodies("POST /ops/receipts")).toHaveLength(1);
+  });
+
+  test("a correction held when the screen is left is shown again with its reason and resent unchanged", async () => {
+    let answers = 0;
+    const { backend } = await showStaged(
+      billingRoutes({
+        "POST /ops/receipts/rc2/free-revisit-correction": () =>
+          ++answers === 1
+            ? { status: 500, body: { detail: "Try again" } }
+            : { body: { ok: true, voided: "rc2", benefit_released: true, clinical_records_unchanged: true } },
+      }),
+    );
+    await press("fees-correct-rc2");
+    await type("fees-correction-reason", "Duplicate receipt");
+    await press("fees-correct");
+    await waitUntil(() => message() === "Try again");
+
+    await leaveAndComeBack();
+    expect(screen.getByTestId("fees-correction")).toHaveTextContent(/^Owner correction · receipt #102\./);
+    expect(screen.getByTestId("fees-correction-reason").props.value).toBe("Duplicate receipt");
+    expect(screen.getByTestId("fees-record-receipt")).toBeDisabled();
+
+    await press("fees-correct");
+    await waitUntil(() => screen.queryByTestId("fees-correction") === null);
+    const [first, second] = backend.bodies("POST /ops/receipts/rc2/free-revisit-correction");
+    expect(second).toEqual(first);
+    expect(backend.bodies("GET /ops/receipts/rc0")).toHaveLength(1);
+  });
+});
+
+describe("refusals raised on the device and leaving", () => {
+  test("a closed billing write scope holds nothing: the receipt is not sent and can be recorded again", async () => {
+    liveBuild.writeScopes = [];
+    const { backend } = await showLive();
+    await recordReceipt("vB", "200");
+    await waitUntil(() => message() !== undefined);
+    expect(screen.queryByTestId("fees-held-receipt")).toBeNull();
+    expect(screen.getByTestId("fees-record-receipt")).toBeEnabled();
+    expect(backend.calls()).not.toContain("POST /ops/receipts");
+
+    liveBuild.writeScopes = ["billing"];
+    await press("fees-record-receipt");
+    await waitUntil(() => backend.bodies("POST /ops/receipts").length === 1);
+    await waitUntil(() => (screen.getByTestId("fees-charge").props.value as string) === "");
+  });
+
+  test("a closed write scope holds no correction either", async () => {
+    liveBuild.writeScopes = [];
+    await showLive();
+    await press("fees-correct-rc2");
+    await type("fees-correction-reason", "Duplicate receipt");
+    await press("fees-correct");
+    await waitUntil(() => message() !== undefined);
+    await press("fees-close-correction");
+    expect(screen.queryByTestId("fees-correction")).toBeNull();
+    expect(screen.getByTestId("fees-record-receipt")).toBeEnabled();
+  });
+
+  test.each([
+    ["goes back", true],
+    ["opens the tabs when the page was opened directly", false],
+  ])("Back %s", async (_case, history) => {
+    mockRouter.canGoBack.mockImplementation(() => history);
+    await showLive();
+    await press("fees-back");
+    if (history) expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    else expect(mockRouter.replace).toHaveBeenCalledWith("/(tabs)");
   });
 });

@@ -186,22 +186,49 @@ describe("the Demo leave guard", () => {
     expect(hardwareBack.press()).toBe(false);
   });
 
-  test("a save that succeeds after the doctor discarded and left still makes the other views stale, and leaves no second time", async () => {
+  const LEAVE_ACTION = { type: "NAVIGATE", payload: { name: "(tabs)" } };
+  test.each<[string, (hardwareBack: ReturnType<typeof watchHardwareBack>) => void, "back" | "navigation"]>([
+    ["the back control", () => fireEvent.press(screen.getByTestId("header-back")), "back"],
+    ["the hardware back", (hardwareBack) => void hardwareBack.press(), "back"],
+    ["a navigation away", () => void mockNavigation.leave(LEAVE_ACTION), "navigation"],
+  ])("%s while a save runs waits for it: the version is saved once, said so, and the screen leaves", async (_case, leave, leaves) => {
+    const hardwareBack = watchHardwareBack();
     const view = await showNote();
     const stale = seedStaleEntries(view.queryClient, "p2");
+    const before = (await savedVersions()).length;
     type("field-diagnosis", "Allergic rhinitis");
     fireEvent.press(screen.getByTestId("save-note"));
     await advance(50);
-    fireEvent.press(screen.getByTestId("header-back"));
-    fireEvent.press(screen.getByTestId("discard-note"));
-    await advance(10);
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    leave(hardwareBack);
+    expect(screen.queryByText("Discard unsaved note?")).toBeNull();
+    expect(screen.queryByText("This draft has not been saved. Stay to keep editing, or discard it.")).toBeNull();
 
-    await advance(400);
+    await expectToast("New note version saved", "success");
+    await advance(10);
+    if (leaves === "back") expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    else expect(mockNavigation.dispatched).toEqual([LEAVE_ACTION]);
     expect(stale()).toEqual({ patientNotes: true, visits: true });
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText("New note version saved")).toBeNull();
-    expect((await savedVersions())[0].content).toMatchObject({ diagnosis: "Allergic rhinitis" });
+    const versions = await savedVersions();
+    expect(versions).toHaveLength(before + 1);
+    expect(versions[0].content).toMatchObject({ diagnosis: "Allergic rhinitis" });
+    expect(screen.queryByText("Discard unsaved note?")).toBeNull();
+  });
+
+  test("a leave that waited for a save that failed asks about the draft once the failure is in", async () => {
+    await showNote();
+    type("field-diagnosis", "Rule out timeout of reflexes");
+    fireEvent.press(screen.getByTestId("save-note"));
+    await advance(50);
+    fireEvent.press(screen.getByTestId("header-back"));
+    expect(screen.queryByText("Discard unsaved note?")).toBeNull();
+
+    await advance(20000);
+    expect(screen.getByTestId("note-message")).toHaveTextContent(/The save could not be confirmed/);
+    expect(screen.getByText("Discard unsaved note?")).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId("keep-editing"));
+    expect(screen.queryByText("Discard unsaved note?")).toBeNull();
+    expect(screen.getByTestId("field-diagnosis").props.value).toBe("Rule out timeout of reflexes");
+    expect(mockRouter.back).not.toHaveBeenCalled();
   });
 
   test("a sign-out with a dirty draft removes the screen without the dialog", async () => {

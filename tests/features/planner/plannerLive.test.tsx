@@ -1,5 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { act, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
 
 import { sessionGuards } from "../../../features/auth/guards";
@@ -223,6 +223,27 @@ describe("the planner in Live", () => {
     expect(mockNavigation.options.gestureEnabled).toBe(true);
     expect(hardwareBack).toBeNull();
     expect(mockNavigation.leave()).toBe(false);
+  });
+
+  test("two presses of save in one moment send one request, and a retry pressed twice resends it once", async () => {
+    await openLive();
+    await createCall();
+    const pressTwice = () =>
+      act(async () => {
+        fireEvent.press(screen.getByTestId("schedule-save"));
+        fireEvent.press(screen.getByTestId("schedule-save"));
+      });
+    backend.offline = true;
+    await pressTwice();
+    await advance(20);
+    expect(backend.posts("/scheduling/planner/e-1")).toHaveLength(1);
+    backend.offline = false;
+    await pressTwice();
+    await advance(20);
+    const tries = backend.posts("/scheduling/planner/e-1");
+    expect(tries).toHaveLength(2);
+    expect(tries[1]).toEqual(tries[0]);
+    expect(screen.queryByTestId("schedule-editor")).toBeNull();
   });
 
   test("once the session is gone a navigator leave proceeds even while a save is held", async () => {

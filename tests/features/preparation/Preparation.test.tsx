@@ -328,6 +328,38 @@ describe("a held hand-off", () => {
   });
 });
 
+test("a command held for the visit opened from the route keeps that visit open until it is settled", async () => {
+  const backend = serve();
+  backend.on("GET", "/ops/desk/preparation", {
+    body: { items: [{ visit_id: "v2", patient_id: "p2", state: "open_to_review", patient_name: "Ravi Menon" }] },
+  });
+  backend.on("GET", "/ops/desk/preparation/visits/v2", { body: record({ visit_id: "v2", patient_id: "p2", state: "assigned" }) });
+  let lost = true;
+  backend.on("POST", "/ops/desk/preparation/visits/v1", () =>
+    lost ? "offline" : applies(backend, record({ state: "submitted" }))(),
+  );
+  await openRecord();
+  const user = userEvent.setup();
+  await user.press(button("not recorded"));
+  await user.press(button("Submit to doctor"));
+  await screen.findByText("Retry same handoff action");
+
+  await user.press(await screen.findByRole("button", { name: "Ravi Menon · open to review" }));
+  expect(isDisabled("Ravi Menon · open to review")).toBe(true);
+  expect(screen.getByText("in progress · Nurse Rae")).toBeVisible();
+  expect(backend.to("/ops/desk/preparation/visits/v2")).toHaveLength(0);
+
+  lost = false;
+  await user.press(button("Retry same handoff action"));
+  await screen.findByText("submitted · Nurse Rae");
+  expect(screen.queryByRole("alert")).toBeNull();
+  const [first, retry] = commands(backend);
+  expect(retry).toEqual(first);
+
+  await user.press(button("Ravi Menon · open to review"));
+  await screen.findByText("assigned · Nurse Rae");
+});
+
 test("a new visit parameter drops the held command and opens that visit", async () => {
   const backend = serve();
   backend.on("POST", "/ops/desk/preparation/visits/v1", { status: 503, body: { detail: "Try later." } });
