@@ -1,28 +1,19 @@
-import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
+import type { QueryClient } from "@tanstack/react-query";
 import type { ReactNode } from "react";
-import { KeyboardProvider } from "react-native-keyboard-controller";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { AuthProvider } from "../services/auth";
-import { ToastProvider } from "../ui/toast";
+import { AppProviders as AppStack } from "../features/auth/AppProviders";
 
+// Jest has no device to measure the safe area: start from a phone's frame with no insets.
 const SAFE_AREA = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The app's providers around `children`: query cache, safe area, keyboard, session, toasts. */
+/** The app's own provider stack around `children`, over the test's cache. */
 export function AppProviders({ queryClient, children }: { queryClient: QueryClient; children: ReactNode }) {
   return (
-    <QueryClientProvider client={queryClient}>
-      <SafeAreaProvider initialMetrics={SAFE_AREA}>
-        <KeyboardProvider>
-          <AuthProvider>
-            <ToastProvider>{children}</ToastProvider>
-          </AuthProvider>
-        </KeyboardProvider>
-      </SafeAreaProvider>
-    </QueryClientProvider>
+    <AppStack queryClient={queryClient} safeAreaMetrics={SAFE_AREA}>
+      {children}
+    </AppStack>
   );
 }
-
