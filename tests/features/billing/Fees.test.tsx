@@ -41,7 +41,6 @@ async function reviewVisit(visitId: string) {
 
 beforeEach(() => {
   liveBuild.writeScopes = ["billing"];
-  mockRouter.push.mockClear();
 });
 
 describe("the fees screen in Demo", () => {

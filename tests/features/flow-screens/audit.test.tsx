@@ -10,10 +10,6 @@ import { admitted, asNonFounderDoctor, desk, elsewhere, engine, founder, START }
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 beforeEach(() => jest.useFakeTimers({ now: START }));
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
 
 async function openAudit(appointment?: string, session: SessionChoice = "staff") {
   return renderWithProviders(<Audit appointment={appointment} />, { session });

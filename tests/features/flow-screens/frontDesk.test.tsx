@@ -16,14 +16,9 @@ jest.mock("../../../services/config", () => {
   return Object.defineProperty({ ...actual }, "LIVE_ENABLED", { get: () => mockBuild.liveEnabled, enumerable: true });
 });
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: START });
-  routerDouble.push.mockReset();
-});
+beforeEach(() => jest.useFakeTimers({ now: START }));
 
 afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
   mockBuild.liveEnabled = false;
 });
 

@@ -18,10 +18,6 @@ const EXPIRED = "This code has expired. Scan the new code on the clinic screen."
 const RATE_LIMITED = "Too many check-in attempts from this device. Ask reception.";
 
 beforeEach(() => jest.useFakeTimers({ now: START }));
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
 
 /** The kiosk with a way to leave it, as navigating away would. */
 function Stage() {

@@ -48,7 +48,6 @@ const SEED: FlowActor = { id: "seed", name: "Seed", clinic_id: "clinicA", role: 
 const press = (label: string) => fireEvent.press(screen.getByRole("button", { name: label }));
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe("the action runner", () => {
   test("a duty refusal is a danger toast, returns nothing and keeps the typed text", async () => {

@@ -23,10 +23,6 @@ const FEE_REFUSED = "Consultation fee is out of range.";
 const V1: RevisitPolicy = { ...DEFAULT_POLICY, version: 1, effective_from: START };
 
 beforeEach(() => jest.useFakeTimers({ now: START }));
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
 
 async function openPolicy(session: SessionChoice = "doctor") {
   return renderWithProviders(<PolicyScreen />, { session });

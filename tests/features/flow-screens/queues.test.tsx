@@ -13,14 +13,7 @@ jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDoub
 
 const MIN = 60_000;
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: START });
-  routerDouble.push.mockReset();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers({ now: START }));
 
 async function openQueues(session: SessionChoice = "staff") {
   return renderWithProviders(<Queues />, { session });

@@ -20,9 +20,6 @@ import {
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
-afterEach(() => jest.useRealTimers());
-
-
 /** The visit admitted, called and in consultation with the founder doctor. */
 function consulting(engine: ClinicFlowEngine, id: string): void {
   admitted(engine, id);

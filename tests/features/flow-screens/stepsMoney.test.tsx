@@ -19,8 +19,6 @@ import {
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 beforeEach(() => jest.useFakeTimers({ now: MORNING }));
-afterEach(() => jest.useRealTimers());
-
 
 async function chargeable(id = TAMSI) {
   await openVisit(id);

@@ -21,11 +21,7 @@ import { routerDouble } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: MORNING });
-  routerDouble.push.mockClear();
-});
-afterEach(() => jest.useRealTimers());
+beforeEach(() => jest.useFakeTimers({ now: MORNING }));
 
 const blockerLines = () =>
   within(screen.getByTestId("queue-blockers"))
