@@ -5,7 +5,7 @@ import { eventMeta, paymentLine, reconcileSummary } from "../../../features/flow
 import type { FlowEvent, FlowPayment } from "../../../flow/types";
 import { expectToast } from "../../screen";
 import { renderWithProviders, type SessionChoice } from "../../render";
-import { admitted, asNonFounderDoctor, desk, elsewhere, engine, founder, START } from "./screensHarness";
+import { admitted, asNonFounderDoctor, desk, elsewhere, engine, founder, START } from "./fixtures";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 

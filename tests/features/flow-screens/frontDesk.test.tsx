@@ -5,7 +5,7 @@ import { digitsForRegistration, openVisits, patientQuery } from "../../../featur
 import { CLINIC, timeLabel } from "../../../flow/store";
 import { expectToast } from "../../screen";
 import { renderWithProviders, type SessionChoice } from "../../render";
-import { admitted, asNonFounderDoctor, completed, elsewhere, engine, founder, START } from "./screensHarness";
+import { admitted, asNonFounderDoctor, completed, elsewhere, engine, founder, START } from "./fixtures";
 import { routerDouble } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());

@@ -9,7 +9,7 @@ import { CLINIC } from "../../../flow/store";
 import { Button } from "../../../ui/Button";
 import { expectToast } from "../../screen";
 import { advance, DEMO_SESSIONS, renderWithProviders, settle, type SessionChoice } from "../../render";
-import { asNonFounderDoctor, desk, elsewhere, engine, START } from "./screensHarness";
+import { asNonFounderDoctor, desk, elsewhere, engine, START } from "./fixtures";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 

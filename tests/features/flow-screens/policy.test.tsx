@@ -14,7 +14,7 @@ import { DEFAULT_POLICY, type RevisitPolicy } from "../../../flow/policy";
 import { CLINIC } from "../../../flow/store";
 import { expectToast } from "../../screen";
 import { renderWithProviders, type SessionChoice } from "../../render";
-import { engine, START } from "./screensHarness";
+import { engine, START } from "./fixtures";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 

@@ -6,7 +6,7 @@ import type { FlowAppointment } from "../../../flow/types";
 import { light } from "../../../ui/theme";
 import { expectToast } from "../../screen";
 import { renderWithProviders, type SessionChoice } from "../../render";
-import { admitted, asNonFounderDoctor, backgroundAround, elsewhere, engine, founder, START } from "./screensHarness";
+import { admitted, asNonFounderDoctor, backgroundAround, elsewhere, engine, founder, START } from "./fixtures";
 import { routerDouble } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
