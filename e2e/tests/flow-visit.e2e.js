@@ -1,16 +1,12 @@
 const { test } = require("node:test");
 const assert = require("node:assert/strict");
-const { AppPage } = require("../pages/app");
 const { SignIn } = require("../pages/signIn");
 const { VisitFlow, IDS } = require("../pages/visitFlow");
 
 const VISIT = "apt_6";
 
 test("the founder doctor takes a booked visit from fee decision to a completed consultation", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
-  await signIn.doctor("ilva@clinic.in");
-  await signIn.atTabs();
+  const { app } = await SignIn.asDoctor(t);
 
   const visit = new VisitFlow(app);
   await visit.openFromFrontDesk(VISIT);
