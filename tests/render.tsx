@@ -4,9 +4,9 @@ import { useState, type ReactElement, type ReactNode } from "react";
 
 import { resetDemo } from "../demo/backend";
 import { resetWhatsApp } from "../demo/whatsapp";
+import { AppProviders } from "../features/auth/AppProviders";
 import { resetFlow } from "../flow/store";
 import { useAuth, type AuthView, type Session } from "../services/auth";
-import { AppProviders } from "./providers";
 
 /** The demo personas by the tokens the demo backend hands out. */
 export const DEMO_SESSIONS = {
@@ -15,6 +15,12 @@ export const DEMO_SESSIONS = {
   staff: { persona: "staff", token: "mock:desks" },
   "billing-staff": { persona: "staff", token: "mock:desks:partial" },
 } as const satisfies Record<string, Session>;
+
+// Jest has no device to measure the safe area: a phone's frame with no insets.
+export const TEST_SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 export type SessionChoice = keyof typeof DEMO_SESSIONS | "signed-out" | Session;
 
@@ -85,8 +91,7 @@ export async function settle<T>(call: () => Promise<T>, limitMs = 5000): Promise
 }
 
 /**
- * Renders `ui` inside the app's providers (query cache, safe area, keyboard, session, toasts)
- * with a fresh cache and fresh demo stores. The component is shown only once the chosen
+ * Renders `ui` inside the app's own provider stack with a fresh cache and fresh demo stores. The component is shown only once the chosen
  * session is established and its profile has loaded (or failed to load), so its first
  * render already sees that session.
  */
@@ -110,7 +115,7 @@ export async function renderWithProviders(ui: ReactElement, options: RenderWithP
   }
 
   const result = render(
-    <AppProviders queryClient={queryClient}>
+    <AppProviders queryClient={queryClient} safeAreaMetrics={TEST_SAFE_AREA}>
       <AuthProbe />
       <Stage />
     </AppProviders>,

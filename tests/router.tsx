@@ -17,7 +17,7 @@ export const routerDouble = {
   params: {} as Record<string, string>,
   focusEffects: new Set<{ current: Effect }>(),
   reset() {
-    for (const fn of [this.push, this.back, this.replace, this.canGoBack]) fn.mockClear();
+    for (const fn of [this.push, this.back, this.replace, this.canGoBack]) fn.mockReset();
     this.canGoBack.mockImplementation(() => true);
     this.params = {};
     this.focusEffects.clear();

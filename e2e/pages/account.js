@@ -10,6 +10,19 @@ const LAUNCHERS = [
   "Saved encounter history",
 ];
 
+const IDS = {
+  tab: "tab-account",
+  signOut: "sign-out",
+  liveLocked: "live-locked-note",
+  demoToggle: "toggle-demo",
+  switchClinic: (clinicId) => `switch-${clinicId}`,
+  connections: {
+    whatsappSettings: "open-whatsapp-settings",
+    whatsappRequests: "open-whatsapp-requests",
+    revisitPolicy: "open-revisit-policy",
+  },
+};
+
 function sectionId(title) {
   return `account-section-${title.toLowerCase().replace(/[^a-z]+/g, "-")}`;
 }
@@ -20,8 +33,18 @@ class AccountTab {
   }
 
   async open() {
-    await this.app.tap("tab-account");
-    await this.app.waitFor("sign-out");
+    await this.app.tap(IDS.tab);
+    await this.shown();
+  }
+
+  /** Waits until the account tab is the screen shown. */
+  async shown() {
+    await this.app.waitFor(IDS.signOut);
+  }
+
+  /** The sign-out control; absent while nobody is signed in. */
+  signOutControl() {
+    return this.app.byId(IDS.signOut);
   }
 
   async sections() {
@@ -44,9 +67,50 @@ class AccountTab {
     return (await this.app.byId(sectionId(title)).first().getAttribute("aria-expanded")) === "true";
   }
 
+  /** The visible text of a section's head and, when open, its body. */
+  async sectionText(title) {
+    return this.app.byId(sectionId(title)).innerText();
+  }
+
+  async liveLockedShown() {
+    await this.app.waitFor(IDS.liveLocked);
+  }
+
+  /** The Demo/Live mode switch of the privacy section. */
+  modeSwitch() {
+    return this.app.byId(IDS.demoToggle);
+  }
+
+  /** The switch to the clinic `clinicId` in the clinic section; absent for the current clinic. */
+  clinicSwitch(clinicId) {
+    return this.app.byId(IDS.switchClinic(clinicId));
+  }
+
+  /** Every clinic switch shown. */
+  clinicSwitches() {
+    return this.app.page.locator(`[data-testid^="${IDS.switchClinic("")}"]`);
+  }
+
+  async switchClinic(clinicId) {
+    await this.app.tap(IDS.switchClinic(clinicId));
+  }
+
+  async waitForClinicSwitch(clinicId) {
+    await this.app.waitFor(IDS.switchClinic(clinicId));
+  }
+
+  /** Waits for every connection row of the open Connections section. */
+  async connectionsShown() {
+    for (const id of Object.values(IDS.connections)) await this.app.waitFor(id);
+  }
+
+  async openConnection(id) {
+    await this.app.tap(id);
+  }
+
   async signOut() {
-    await this.app.tap("sign-out");
+    await this.app.tap(IDS.signOut);
   }
 }
 
-module.exports = { AccountTab, sectionId, SECTIONS, LAUNCHERS };
+module.exports = { AccountTab, sectionId, IDS, SECTIONS, LAUNCHERS };

@@ -28,4 +28,4 @@ class EncountersScreen {
   }
 }
 
-module.exports = { EncountersScreen, DEMO_GATE, LEAD };
+module.exports = { EncountersScreen, DEMO_GATE, LEAD, IDS };

@@ -22,7 +22,14 @@ const IDS = {
     version: (n) => `policy-version-${n}`,
   },
   audit: { event: /^audit-event-\d+$/, reconcile: "audit-reconcile" },
-  visit: { summary: "visit-summary", audit: "visit-audit", token: "visit-token" },
+  visit: {
+    summary: "visit-summary",
+    audit: "visit-audit",
+    token: "visit-token",
+    related: (answer) => `fee-related-${answer}`,
+    evaluate: "fee-evaluate",
+    admit: "queue-admit",
+  },
   accountPolicy: "open-revisit-policy",
 };
 

@@ -39,6 +39,11 @@ class EncounterNotePage {
     await this.app.type(IDS.field(name), text);
   }
 
+  /** What a draft field holds. */
+  async value(name) {
+    return this.app.byId(IDS.field(name)).inputValue();
+  }
+
   async addMedication(name) {
     const index = await this.app.page.locator('[data-testid^="med-name-"]').count();
     await this.app.tap(IDS.addMedication);

@@ -89,6 +89,11 @@ class Planner {
     return (await this.app.byId(IDS.message).first().innerText()).trim();
   }
 
+  /** The agenda rows' handoff-to-Reception controls, in order. */
+  handoffs() {
+    return this.app.page.locator(`[data-testid^="${IDS.handoff("")}"]`);
+  }
+
   /** The visible texts of the agenda's rows, in order. */
   async rows() {
     const rows = this.app.page.locator('[data-testid^="schedule-entry-"]');

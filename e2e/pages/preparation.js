@@ -28,4 +28,4 @@ class PreparationScreen {
   }
 }
 
-module.exports = { PreparationScreen, DEMO_NOTICE };
+module.exports = { PreparationScreen, DEMO_NOTICE, IDS };

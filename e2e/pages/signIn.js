@@ -1,7 +1,9 @@
 // Sign-in steps as a user takes them: welcome, doctor e-mail and two-factor code, staff phone and code.
+const { AppPage } = require("./app");
+
 const IDS = {
   splash: "splash",
-  welcome: { doctor: "choose-doctor", staff: "choose-staff", notice: "beta-notice", build: "build-label" },
+  welcome: { doctor: "choose-doctor", staff: "choose-staff", notice: "beta-notice", build: "build-label", demoBanner: "demo-banner" },
   doctor: {
     back: "doctor-login-back",
     email: "doctor-email",
@@ -27,9 +29,34 @@ const IDS = {
   tab: (route) => `tab-${route}`,
 };
 
+/** The founder doctor's demo e-mail. */
+const FOUNDER_EMAIL = "ilva@clinic.in";
+
 class SignIn {
   constructor(app) {
     this.app = app;
+  }
+
+  /** Opens the app at `pathname`, signed out as every start is. */
+  static async open(t, pathname = "/") {
+    const app = await AppPage.open(t, pathname);
+    return { app, signIn: new SignIn(app) };
+  }
+
+  /** Opens the app and signs a doctor in by e-mail, up to the tabs. */
+  static async asDoctor(t, email = FOUNDER_EMAIL) {
+    const opened = await SignIn.open(t);
+    await opened.signIn.doctor(email);
+    await opened.signIn.atTabs();
+    return opened;
+  }
+
+  /** Opens the app and signs a staff member in by phone and code, up to the tabs. */
+  static async asStaff(t, phone) {
+    const opened = await SignIn.open(t);
+    await opened.signIn.staff(phone);
+    await opened.signIn.atTabs();
+    return opened;
   }
 
   async atWelcome() {
@@ -88,6 +115,20 @@ class SignIn {
     await this.app.waitFor(IDS.tab("account"));
   }
 
+  /** The tab bar's button for `route` ("index", "patients", "cases", "account"). */
+  tab(route) {
+    return this.app.byId(IDS.tab(route));
+  }
+
+  async openTab(route) {
+    await this.app.tap(IDS.tab(route));
+  }
+
+  /** Whether the tab bar is shown at all. */
+  async tabsShown() {
+    return (await this.tab("account").count()) > 0;
+  }
+
   async tabLabels() {
     const labels = [];
     for (const route of ["index", "patients", "cases", "account"]) {
@@ -102,9 +143,21 @@ class SignIn {
     return (await this.app.byId(IDS.fieldError).first().innerText()).trim();
   }
 
+  /** Waits until the step's field error reads exactly `text`, as it does once the answer is in. */
+  async waitForFieldError(text) {
+    await this.app.page.waitForFunction(
+      ([id, expected]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === expected,
+      [IDS.fieldError, text],
+    );
+  }
+
+  async demoBannerShown() {
+    await this.app.waitFor(IDS.welcome.demoBanner);
+  }
+
   async waitForToast(message) {
     await this.app.byId(IDS.toast).getByText(message, { exact: true }).waitFor({ state: "visible" });
   }
 }
 
-module.exports = { SignIn, IDS };
+module.exports = { SignIn, IDS, FOUNDER_EMAIL };

@@ -1,6 +1,8 @@
 // The WhatsApp requests and settings screens.
 const IDS = {
   banner: "wa-proposal-banner",
+  request: (id) => `wa-request-${id}`,
+  reschedule: (id) => `wa-reschedule-${id}`,
   confirm: (id) => `wa-confirm-${id}`,
   resolve: (id) => `wa-resolve-${id}`,
   slot: (time) => `slot-${time.replace(":", "")}`,
@@ -43,6 +45,15 @@ class WhatsApp {
     await this.app.tap(IDS.slot(time));
     await this.app.button(`Move to ${time}`).waitFor();
     await this.app.tap(IDS.resolveConfirm);
+  }
+
+  /** Waits until the request `id` has left the list. */
+  async requestGone(id) {
+    await this.app.byId(IDS.request(id)).waitFor({ state: "detached" });
+  }
+
+  async rescheduleGone(id) {
+    await this.app.byId(IDS.reschedule(id)).waitFor({ state: "detached" });
   }
 
   async automationOn() {

@@ -1,14 +1,10 @@
 const { test } = require("node:test");
 const assert = require("node:assert/strict");
-const { AppPage } = require("../pages/app");
 const { SignIn } = require("../pages/signIn");
 const { Billing, IDS } = require("../pages/billing");
 
 async function founderDoctor(t) {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
-  await signIn.doctor("ilva@clinic.in");
-  await signIn.atTabs();
+  const { app } = await SignIn.asDoctor(t);
   return { app, billing: new Billing(app) };
 }
 
@@ -26,6 +22,6 @@ test("collection evidence shows its Demo notice and goes back to the account", a
   await billing.openCollectionEvidence();
   await app.assertAccessible("collection evidence");
   await app.tap(IDS.collectionBack);
-  await app.waitFor("sign-out");
+  await billing.account.shown();
   assert.equal(app.pathname(), "/account");
 });

@@ -1,14 +1,10 @@
 const { test } = require("node:test");
 const assert = require("node:assert/strict");
-const { AppPage } = require("../pages/app");
 const { SignIn } = require("../pages/signIn");
 const { CasesPage, IDS } = require("../pages/cases");
 
 test("the doctor works through a case: overview, appointments and messages", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
-  await signIn.doctor("ilva@clinic.in");
-  await signIn.atTabs();
+  const { app } = await SignIn.asDoctor(t);
   const cases = new CasesPage(app);
 
   await cases.open();

@@ -1,21 +1,17 @@
 const { test } = require("node:test");
 const assert = require("node:assert/strict");
-const { AppPage } = require("../pages/app");
 const { SignIn } = require("../pages/signIn");
 const { ClinicDay, IDS } = require("../pages/clinicDay");
 
 async function signedIn(t, signInAs) {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
-  await signInAs(signIn);
-  await signIn.atTabs();
+  const { app } = await signInAs(t);
   const day = new ClinicDay(app);
   await day.atBoard();
   return { app, day };
 }
 
 test("the founder doctor finishes, breaks and calls next, checks in a booking and adds a walk-in", async (t) => {
-  const { app, day } = await signedIn(t, (signIn) => signIn.doctor("ilva@clinic.in"));
+  const { app, day } = await signedIn(t, SignIn.asDoctor);
 
   await app.text("Room 2 · in consult").waitFor();
   assert.equal(await day.hint(), "Finish the current visit before calling the next patient.");
@@ -52,7 +48,7 @@ test("the founder doctor finishes, breaks and calls next, checks in a booking an
 });
 
 test("a walk-in added at the desk is called by Call next once the lane is free", async (t) => {
-  const { app, day } = await signedIn(t, (signIn) => signIn.doctor("ilva@clinic.in"));
+  const { app, day } = await signedIn(t, SignIn.asDoctor);
   await app.text("Room 2 · in consult").waitFor();
 
   await day.addWalkIn({ name: "Pell Orrin", reason: "Cough" });
@@ -79,7 +75,7 @@ test("a walk-in added at the desk is called by Call next once the lane is free",
 });
 
 test("full-duty staff choose the doctor whose lane they assist", async (t) => {
-  const { app, day } = await signedIn(t, (signIn) => signIn.staff("+91 98765 43210"));
+  const { app, day } = await signedIn(t, (t) => SignIn.asStaff(t, "+91 98765 43210"));
 
   await app.text("Choose doctor").waitFor();
   await app.text("Choose the doctor and room to open queue controls.").waitFor();
@@ -96,10 +92,7 @@ test("full-duty staff choose the doctor whose lane they assist", async (t) => {
 });
 
 test("billing-only staff get Staff Day, whose account entry opens the account tab", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
-  await signIn.staff("+91 98765 43200");
-  await signIn.atTabs();
+  const { app } = await SignIn.asStaff(t, "+91 98765 43200");
 
   await app.text("Your work is based on the duties assigned by your clinic.").waitFor();
   await app.button("Fees and manual collection").waitFor();

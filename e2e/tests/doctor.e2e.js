@@ -1,11 +1,9 @@
 const { test } = require("node:test");
 const assert = require("node:assert/strict");
-const { AppPage } = require("../pages/app");
 const { SignIn, IDS } = require("../pages/signIn");
 
 test("the founder doctor signs in with any e-mail and password and lands on the tabs", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
+  const { app, signIn } = await SignIn.open(t);
   await signIn.doctor("  Ilva@Clinic.in ", "any password");
   await signIn.atTabs();
   assert.deepEqual(await signIn.tabLabels(), ["Clinic Day", "Patients", "Cases", "Account"]);
@@ -14,8 +12,7 @@ test("the founder doctor signs in with any e-mail and password and lands on the 
 });
 
 test("an e-mail beginning with mfa leads to the two-factor step, which refuses the reject code and then signs in", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
+  const { app, signIn } = await SignIn.open(t);
   await signIn.doctor("mfa@clinic.in");
   await app.waitFor(IDS.mfa.code);
   await app.waitForPath("/doctor-mfa");
@@ -25,10 +22,7 @@ test("an e-mail beginning with mfa leads to the two-factor step, which refuses t
   assert.equal(await signIn.fieldError(), "Enter the 6–9 character code from your authenticator or a recovery code.");
 
   await signIn.submitMfa("583 920");
-  await app.page.waitForFunction(
-    () => document.querySelector('[data-testid="field-error"]')?.textContent ===
-      "Invalid or expired code. Recovery codes are single-use.",
-  );
+  await signIn.waitForFieldError("Invalid or expired code. Recovery codes are single-use.");
   assert.equal(await app.byId(IDS.mfa.code).inputValue(), "583920");
   await app.assertAccessible("two-factor step with an error");
 
@@ -39,8 +33,7 @@ test("an e-mail beginning with mfa leads to the two-factor step, which refuses t
 });
 
 test("the two-factor step's Back returns to the filled login screen", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
+  const { app, signIn } = await SignIn.open(t);
   await signIn.doctor("MFA.doctor@clinic.in");
   await app.waitFor(IDS.mfa.code);
   await app.tap(IDS.mfa.back);
@@ -49,14 +42,13 @@ test("the two-factor step's Back returns to the filled login screen", async (t) 
 });
 
 test("the unverified doctor lands on professional status and signs out to welcome", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
+  const { app, signIn } = await SignIn.open(t);
   await signIn.doctor("unverified@clinic.in");
   await app.waitFor(IDS.restricted.signOut);
   await app.waitForPath("/professional-status");
   await app.text("Dr. Tobb Pending").waitFor();
   await app.text("Verification pending").waitFor();
-  assert.equal(await app.byId("tab-account").count(), 0);
+  assert.equal(await signIn.tabsShown(), false);
   await app.assertAccessible("professional status");
 
   await app.tap(IDS.restricted.verify);

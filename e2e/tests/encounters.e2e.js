@@ -1,17 +1,13 @@
 const { test } = require("node:test");
 const assert = require("node:assert/strict");
-const { AppPage } = require("../pages/app");
 const { SignIn } = require("../pages/signIn");
 const { AccountTab } = require("../pages/account");
 const { EncountersScreen, DEMO_GATE, LEAD } = require("../pages/encounters");
 
 test("the founder doctor opens encounter history from the account tab and sees its Demo text", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
+  const { app } = await SignIn.asDoctor(t);
   const account = new AccountTab(app);
   const encounters = new EncountersScreen(app);
-  await signIn.doctor("ilva@clinic.in");
-  await signIn.atTabs();
   await account.open();
   await encounters.openFromAccount();
 

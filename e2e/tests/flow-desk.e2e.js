@@ -1,15 +1,11 @@
 const { test } = require("node:test");
 const assert = require("node:assert/strict");
-const { AppPage } = require("../pages/app");
 const { SignIn } = require("../pages/signIn");
 const { AccountTab } = require("../pages/account");
 const { FlowDesk, IDS } = require("../pages/flowDesk");
 
-async function frontDesk(t, signInAs = (signIn) => signIn.doctor("ilva@clinic.in")) {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
-  await signInAs(signIn);
-  await signIn.atTabs();
+async function frontDesk(t) {
+  const { app } = await SignIn.asDoctor(t);
   const desk = new FlowDesk(app);
   await desk.day.atBoard();
   await desk.openFromClinicDay();
@@ -61,10 +57,10 @@ test("the kiosk's scan, the doctor queues, a new policy version and the audit lo
   // Yoren's visit, arrived by the kiosk, is a free revisit: decided and admitted on its own page.
   await desk.tap(IDS.deskVisit("apt_2"));
   await app.waitFor(IDS.visit.summary);
-  await desk.tap("fee-related-yes");
-  await desk.tap("fee-evaluate");
+  await desk.tap(IDS.visit.related("yes"));
+  await desk.tap(IDS.visit.evaluate);
   await desk.toast("Free revisit — ₹0");
-  await desk.tap("queue-admit");
+  await desk.tap(IDS.visit.admit);
   await desk.toast("Token #1 issued");
   await desk.back();
 
@@ -120,10 +116,7 @@ test("the kiosk's scan, the doctor queues, a new policy version and the audit lo
 });
 
 test("front-desk staff open the revisit policy from the account tab, read-only", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
-  await signIn.staff("+91 98765 43210");
-  await signIn.atTabs();
+  const { app } = await SignIn.asStaff(t, "+91 98765 43210");
   const account = new AccountTab(app);
   const desk = new FlowDesk(app);
   await account.open();

@@ -1,6 +1,5 @@
 const { test } = require("node:test");
 const assert = require("node:assert/strict");
-const { AppPage } = require("../pages/app");
 const { SignIn } = require("../pages/signIn");
 const { VisitFlow, IDS } = require("../pages/visitFlow");
 
@@ -8,10 +7,7 @@ const VISIT = "apt_6";
 const PATIENT = "pat_5";
 
 test("the founder doctor takes a booked visit from fee decision to a completed consultation", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
-  await signIn.doctor("ilva@clinic.in");
-  await signIn.atTabs();
+  const { app } = await SignIn.asDoctor(t);
 
   const visit = new VisitFlow(app);
   await visit.openFromFrontDesk(VISIT);
@@ -58,10 +54,7 @@ test("the founder doctor takes a booked visit from fee decision to a completed c
 });
 
 test("a visit refunded before admission is cancelled, and the front desk books the patient a new visit that is admitted", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
-  await signIn.doctor("ilva@clinic.in");
-  await signIn.atTabs();
+  const { app } = await SignIn.asDoctor(t);
 
   const visit = new VisitFlow(app);
   await visit.openFromFrontDesk(VISIT);

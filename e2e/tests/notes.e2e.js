@@ -1,15 +1,11 @@
 const { test } = require("node:test");
 const assert = require("node:assert/strict");
-const { AppPage } = require("../pages/app");
 const { SignIn } = require("../pages/signIn");
 const { ClinicDay, IDS: DAY } = require("../pages/clinicDay");
 const { EncounterNotePage } = require("../pages/note");
 
 async function noteFromBoard(t) {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
-  await signIn.doctor("ilva@clinic.in");
-  await signIn.atTabs();
+  const { app } = await SignIn.asDoctor(t);
   const day = new ClinicDay(app);
   await day.atBoard();
   const note = new EncounterNotePage(app);
@@ -59,7 +55,7 @@ test("a dirty draft left by the back control asks before it is discarded", async
 
   await note.stay();
   assert.equal(app.pathname(), "/notes/v1");
-  assert.equal(await app.byId("field-history").inputValue(), "Fever since yesterday");
+  assert.equal(await note.value("history"), "Fever since yesterday");
 
   await note.back();
   await note.dialogShown();

@@ -1,20 +1,16 @@
 const { test } = require("node:test");
 const assert = require("node:assert/strict");
-const { AppPage } = require("../pages/app");
 const { SignIn } = require("../pages/signIn");
 const { ClinicDay, IDS: DAY } = require("../pages/clinicDay");
 const { PatientsPage, IDS } = require("../pages/patients");
 
 async function signedIn(t, signInAs) {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
-  await signInAs(signIn);
-  await signIn.atTabs();
+  const { app, signIn } = await signInAs(t);
   return { app, signIn, patients: new PatientsPage(app) };
 }
 
 test("the founder doctor searches the register, opens a patient and reads the record", async (t) => {
-  const { app, signIn, patients } = await signedIn(t, (s) => s.doctor("ilva@clinic.in"));
+  const { app, signIn, patients } = await signedIn(t, SignIn.asDoctor);
   assert.deepEqual(await signIn.tabLabels(), ["Clinic Day", "Patients", "Cases", "Account"]);
 
   await patients.open();
@@ -46,7 +42,7 @@ test("the founder doctor searches the register, opens a patient and reads the re
 });
 
 test("the doctor opens a patient from a clinic-day row and sees the saved note cards", async (t) => {
-  const { app, patients } = await signedIn(t, (s) => s.doctor("ilva@clinic.in"));
+  const { app, patients } = await signedIn(t, SignIn.asDoctor);
   const day = new ClinicDay(app);
   await day.atBoard();
   await app.tap(DAY.visit("v2"));
@@ -63,7 +59,7 @@ test("the doctor opens a patient from a clinic-day row and sees the saved note c
 });
 
 test("full-duty staff get the desk lookup with limited rows and no Cases tab", async (t) => {
-  const { app, signIn, patients } = await signedIn(t, (s) => s.staff("+91 98765 43210"));
+  const { app, signIn, patients } = await signedIn(t, (t) => SignIn.asStaff(t, "+91 98765 43210"));
   assert.deepEqual(await signIn.tabLabels(), ["Clinic Day", "Patients", "Account"]);
 
   await patients.open();

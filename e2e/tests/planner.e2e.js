@@ -1,17 +1,13 @@
 const { test } = require("node:test");
 const assert = require("node:assert/strict");
-const { AppPage } = require("../pages/app");
 const { SignIn } = require("../pages/signIn");
 const { AccountTab } = require("../pages/account");
 const { ClinicDay } = require("../pages/clinicDay");
 const { Planner, IDS, indiaDay } = require("../pages/planner");
 
 test("the founder doctor plans a personal item and an appointment, sees both in the week, and meets an overlap", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
+  const { app, signIn } = await SignIn.asDoctor(t);
   const planner = new Planner(app);
-  await signIn.doctor("ilva@clinic.in");
-  await signIn.atTabs();
   const tomorrow = indiaDay(1);
 
   const account = new AccountTab(app);
@@ -32,7 +28,7 @@ test("the founder doctor plans a personal item and an appointment, sees both in 
 
   await planner.back();
   await app.waitForPath("/account");
-  await app.tap("tab-index");
+  await signIn.openTab("index");
   const day = new ClinicDay(app);
   await day.atBoard();
   await app.button("Appointments").click();
@@ -56,13 +52,13 @@ test("the founder doctor plans a personal item and an appointment, sees both in 
   assert.match(appointment, new RegExp(`${tomorrow} 12:00 — ${tomorrow} 12:15 · scheduled`));
   assert.match(appointment, /Dr Ilva Tenk \(synthetic\) · Room 2/);
   // Tomorrow's appointment cannot go to Reception yet.
-  const handoff = app.page.locator('[data-testid^="schedule-handoff-"]').first();
+  const handoff = planner.handoffs().first();
   assert.equal(await handoff.getAttribute("aria-disabled"), "true");
   await app.assertAccessible("appointments agenda");
 
   await planner.back();
   await day.atBoard();
-  await app.tap("tab-account");
+  await signIn.openTab("account");
   await app.button("My private planner").click();
   await planner.atAgenda("My planner");
   assert.equal((await planner.rows()).length, 1);

@@ -1,17 +1,13 @@
 const { test } = require("node:test");
 const assert = require("node:assert/strict");
-const { AppPage } = require("../pages/app");
 const { SignIn } = require("../pages/signIn");
 const { AccountTab } = require("../pages/account");
 const { PreparationScreen, DEMO_NOTICE } = require("../pages/preparation");
 
 test("the founder doctor opens preparation from the account tab and sees the Demo notice", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
+  const { app } = await SignIn.asDoctor(t);
   const account = new AccountTab(app);
   const preparation = new PreparationScreen(app);
-  await signIn.doctor("ilva@clinic.in");
-  await signIn.atTabs();
   await account.open();
   await preparation.openFromAccount();
 

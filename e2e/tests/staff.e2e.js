@@ -1,11 +1,9 @@
 const { test } = require("node:test");
 const assert = require("node:assert/strict");
-const { AppPage } = require("../pages/app");
 const { SignIn, IDS } = require("../pages/signIn");
 
 test("full-duty staff sign in by phone and code and get the Clinic Day tab", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
+  const { app, signIn } = await SignIn.open(t);
   await signIn.openStaff();
   await signIn.requestCode("098765-43210");
   await app.waitFor(IDS.staff.otp);
@@ -16,9 +14,7 @@ test("full-duty staff sign in by phone and code and get the Clinic Day tab", asy
   await signIn.submitCode("12");
   assert.equal(await signIn.fieldError(), "Enter the 4–8 digit code.");
   await signIn.submitCode("6174");
-  await app.page.waitForFunction(
-    () => document.querySelector('[data-testid="field-error"]')?.textContent === "Incorrect or expired code.",
-  );
+  await signIn.waitForFieldError("Incorrect or expired code.");
 
   await signIn.submitCode("38x52");
   assert.equal(await app.byId(IDS.staff.otp).inputValue(), "3852", "letters never reach the code field");
@@ -28,16 +24,12 @@ test("full-duty staff sign in by phone and code and get the Clinic Day tab", asy
 });
 
 test("a phone ending in 00 signs in billing-only staff, whose first tab is Staff Day", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
-  await signIn.staff("+91 98765 43200");
-  await signIn.atTabs();
+  const { signIn } = await SignIn.asStaff(t, "+91 98765 43200");
   assert.deepEqual(await signIn.tabLabels(), ["Staff Day", "Account"]);
 });
 
 test("Back on the code step returns to the phone step with the number as typed", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
+  const { app, signIn } = await SignIn.open(t);
   await signIn.openStaff();
   await signIn.requestCode("(987) 654-3210");
   await app.waitFor(IDS.staff.otp);

@@ -1,13 +1,12 @@
 const { test } = require("node:test");
 const assert = require("node:assert/strict");
-const { AppPage } = require("../pages/app");
 const { SignIn, IDS } = require("../pages/signIn");
+const { AccountTab } = require("../pages/account");
 
 test("the app starts signed out on the welcome screen in Demo Mode", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
+  const { app, signIn } = await SignIn.open(t);
   await signIn.atWelcome();
-  await app.waitFor("demo-banner");
+  await signIn.demoBannerShown();
   assert.equal(await app.byId(IDS.welcome.notice).count(), 0);
   assert.match(await app.byId(IDS.welcome.build).innerText(), /^Build \S+/);
   await app.assertAccessible("welcome");
@@ -15,15 +14,14 @@ test("the app starts signed out on the welcome screen in Demo Mode", async (t) =
 
 for (const path of ["/no-such-screen", "/patient/p1", "/account", "/(tabs)", "/professional-status", "/fees"]) {
   test(`a signed-out visit to ${path} ends on welcome`, async (t) => {
-    const app = await AppPage.open(t, path);
-    await new SignIn(app).atWelcome();
-    assert.equal(await app.byId("sign-out").count(), 0);
+    const { app, signIn } = await SignIn.open(t, path);
+    await signIn.atWelcome();
+    assert.equal(await new AccountTab(app).signOutControl().count(), 0);
   });
 }
 
 test("the sign-in screens refuse incomplete input without leaving the step", async (t) => {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
+  const { app, signIn } = await SignIn.open(t);
 
   await signIn.openDoctor();
   await app.waitFor(IDS.doctor.hint);

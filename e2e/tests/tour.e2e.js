@@ -2,47 +2,54 @@
 // Staff Day entry the persona is offered, each checked and left with one press of its back control.
 const { test } = require("node:test");
 const assert = require("node:assert/strict");
-const { AppPage } = require("../pages/app");
 const { SignIn, IDS } = require("../pages/signIn");
 const { Tour } = require("../pages/tour");
-const { TEXTS: BILLING } = require("../pages/billing");
+const { IDS: ACCOUNT } = require("../pages/account");
+const { IDS: BILLING_IDS, TEXTS: BILLING } = require("../pages/billing");
+const { IDS: DAY } = require("../pages/clinicDay");
+const { IDS: ENCOUNTERS } = require("../pages/encounters");
+const { IDS: FLOW } = require("../pages/flowDesk");
+const { IDS: NOTE } = require("../pages/note");
+const { IDS: PLANNER } = require("../pages/planner");
+const { IDS: PREPARATION } = require("../pages/preparation");
 
 const backButton = (app) => app.button("Back");
 
 // The screens the account launchers and the connections open, by label or test id.
 const SCREENS = {
-  "My private planner": { path: "/planner", title: "My planner", ready: (app) => app.byId("planner-week"), backControl: (app) => app.byId("planner-back") },
-  Appointments: { path: "/planner", title: "Appointments", ready: (app) => app.byId("planner-week"), backControl: (app) => app.byId("planner-back") },
+  "My private planner": { path: "/planner", title: "My planner", ready: (app) => app.byId(PLANNER.week), backControl: (app) => app.byId(PLANNER.back) },
+  Appointments: { path: "/planner", title: "Appointments", ready: (app) => app.byId(PLANNER.week), backControl: (app) => app.byId(PLANNER.back) },
   "Preparation and handoff": {
     path: "/preparation",
     title: "Preparation and handoff",
-    ready: (app) => app.byId("preparation-demo-notice"),
-    backControl: (app) => app.byId("preparation-back"),
+    ready: (app) => app.byId(PREPARATION.notice),
+    backControl: (app) => app.byId(PREPARATION.back),
   },
   "Fees and manual collection": {
     path: "/fees",
     title: "Fees and manual collection",
     ready: (app) => app.text(BILLING.feesDemo),
-    backControl: (app) => app.byId("fees-back"),
+    backControl: (app) => app.byId(BILLING_IDS.feesBack),
   },
   "Collection evidence review": {
     path: "/collection-review",
     title: "Collection evidence",
     ready: (app) => app.text(BILLING.collectionDemo),
-    backControl: (app) => app.byId("collection-back"),
+    backControl: (app) => app.byId(BILLING_IDS.collectionBack),
   },
-  "Saved encounter history": { path: "/encounters", title: "Encounter history", ready: (app) => app.byId("encounters-gate"), backControl: backButton },
-  "open-whatsapp-settings": { path: "/whatsapp-settings", title: "WhatsApp booking" },
-  "open-whatsapp-requests": { path: "/whatsapp-requests", title: "WhatsApp requests" },
-  "open-revisit-policy": { path: "/clinic-flow/policy", title: "Revisit policy" },
+  "Saved encounter history": { path: "/encounters", title: "Encounter history", ready: (app) => app.byId(ENCOUNTERS.gate), backControl: backButton },
+  [ACCOUNT.connections.whatsappSettings]: { path: "/whatsapp-settings", title: "WhatsApp booking" },
+  [ACCOUNT.connections.whatsappRequests]: { path: "/whatsapp-requests", title: "WhatsApp requests" },
+  [ACCOUNT.connections.revisitPolicy]: { path: "/clinic-flow/policy", title: "Revisit policy" },
 };
+const CONNECTIONS = Object.values(ACCOUNT.connections);
 
-const FRONT_DESK = { path: "/clinic-flow", title: "Front desk", ready: (app) => app.byId("desk-search") };
+const FRONT_DESK = { path: "/clinic-flow", title: "Front desk", ready: (app) => app.byId(FLOW.search) };
 const TILES = {
-  "tile-kiosk": { path: "/clinic-flow/kiosk", title: "Kiosk QR", ready: (app) => app.byId("kiosk-qr") },
-  "tile-queues": { path: "/clinic-flow/queues", title: "Doctor queues" },
-  "tile-policy": { path: "/clinic-flow/policy", title: "Revisit policy" },
-  "tile-audit": { path: "/clinic-flow/audit", title: "Payments & audit" },
+  [FLOW.tiles.kiosk]: { path: "/clinic-flow/kiosk", title: "Kiosk QR", ready: (app) => app.byId(FLOW.kiosk.qr) },
+  [FLOW.tiles.queues]: { path: "/clinic-flow/queues", title: "Doctor queues" },
+  [FLOW.tiles.policy]: { path: "/clinic-flow/policy", title: "Revisit policy" },
+  [FLOW.tiles.audit]: { path: "/clinic-flow/audit", title: "Payments & audit" },
 };
 
 const PERSONAS = {
@@ -52,8 +59,8 @@ const PERSONAS = {
       ["cases", "Care Cases", "/cases"],
       ["account", "Account", "/account"],
     ],
-    launchers: Object.keys(SCREENS).filter((key) => !key.startsWith("open-")),
-    connections: ["open-whatsapp-settings", "open-whatsapp-requests", "open-revisit-policy"],
+    launchers: Object.keys(SCREENS).filter((key) => !CONNECTIONS.includes(key)),
+    connections: CONNECTIONS,
     doctorRows: true,
     tiles: Object.keys(TILES),
   },
@@ -63,19 +70,20 @@ const PERSONAS = {
       ["account", "Account", "/account"],
     ],
     launchers: ["Appointments", "Fees and manual collection", "Collection evidence review"],
-    connections: ["open-whatsapp-requests", "open-revisit-policy"],
+    connections: [ACCOUNT.connections.whatsappRequests, ACCOUNT.connections.revisitPolicy],
     doctorRows: false,
     tiles: Object.keys(TILES),
   },
 };
 
-async function open(t) {
-  const app = await AppPage.open(t, "/");
-  return { app, signIn: new SignIn(app), tour: new Tour(app) };
+/** The app as `signInAs` opens it (signed out unless told), with a tour of it. */
+async function open(t, signInAs = SignIn.open) {
+  const { app, signIn } = await signInAs(t);
+  return { app, signIn, tour: new Tour(app) };
 }
 
 async function atClinicDay(tour) {
-  await tour.check({ path: "/", title: "Clinic Day", ready: (app) => app.byId("add-visit-fab") });
+  await tour.check({ path: "/", title: "Clinic Day", ready: (app) => app.byId(DAY.addVisit) });
 }
 
 /** The clinic-day board's entries, the front desk and its tiles, each left back to where it was opened. */
@@ -83,17 +91,17 @@ async function tourBoard(t, app, tour, persona) {
   await t.test("the clinic-day board and its entries", async () => {
     await atClinicDay(tour);
     if (persona.doctorRows) {
-      await tour.press(app.byId("visit-v1"));
+      await tour.press(app.byId(DAY.visit("v1")));
       await tour.check({ path: "/patient/p1", title: "Yoren Quist", where: "patient detail from the board" });
       await tour.back();
       await atClinicDay(tour);
 
-      await tour.press(app.byId("note-v1"));
-      await tour.check({ path: "/notes/v1", title: "Encounter note", ready: (a) => a.byId("save-note") });
+      await tour.press(app.byId(DAY.note("v1")));
+      await tour.check({ path: "/notes/v1", title: "Encounter note", ready: (a) => a.byId(NOTE.save) });
       await tour.back();
       await atClinicDay(tour);
     } else {
-      assert.equal(await app.byId("note-v1").count(), 0, "staff get no Note control");
+      assert.equal(await app.byId(DAY.note("v1")).count(), 0, "staff get no Note control");
     }
 
     await tour.press(app.button("Appointments"));
@@ -101,14 +109,14 @@ async function tourBoard(t, app, tour, persona) {
     await tour.back(SCREENS.Appointments.backControl);
     await atClinicDay(tour);
 
-    await tour.press(app.byId("wa-requests-entry"));
-    await tour.check({ ...SCREENS["open-whatsapp-requests"], where: "WhatsApp requests from the board" });
+    await tour.press(app.byId(DAY.whatsapp));
+    await tour.check({ ...SCREENS[ACCOUNT.connections.whatsappRequests], where: "WhatsApp requests from the board" });
     await tour.back();
     await atClinicDay(tour);
   });
 
   await t.test("the front desk and its tiles", async () => {
-    await tour.press(app.byId("front-desk-entry"));
+    await tour.press(app.byId(DAY.frontDesk));
     await tour.check(FRONT_DESK);
     for (const tile of persona.tiles) {
       await tour.press(app.byId(tile));
@@ -149,7 +157,7 @@ async function tourDoctor(t, app, tour) {
     await tour.account.open();
     await tour.press(app.button("Preparation and handoff"));
     await tour.check(SCREENS["Preparation and handoff"]);
-    await tour.press(app.byId("open-synthetic-reference"));
+    await tour.press(app.byId(PREPARATION.reference));
     await tour.check(FRONT_DESK);
     await tour.back();
     await tour.check(SCREENS["Preparation and handoff"]);
@@ -161,9 +169,7 @@ async function tourDoctor(t, app, tour) {
 }
 
 test("tour: the founder doctor", async (t) => {
-  const { app, signIn, tour } = await open(t);
-  await signIn.doctor("ilva@clinic.in");
-  await signIn.atTabs();
+  const { app, tour } = await open(t, SignIn.asDoctor);
   await tourDoctor(t, app, tour);
 });
 
@@ -184,7 +190,7 @@ test("tour: the unverified doctor is offered professional status only", async (t
   await app.waitForPath("/professional-status");
   await app.text("Dr. Tobb Pending").waitFor();
   await tour.check({ title: "You're signed in as a professional", where: "professional status" });
-  assert.equal(await app.byId("tab-account").count(), 0);
+  assert.equal(await signIn.tabsShown(), false);
 
   await app.tap(IDS.restricted.verify);
   await signIn.waitForToast("This opens the Quenvar professional website.");
@@ -195,9 +201,7 @@ test("tour: the unverified doctor is offered professional status only", async (t
 });
 
 test("tour: full-duty staff", async (t) => {
-  const { app, signIn, tour } = await open(t);
-  await signIn.staff("+91 98765 43210");
-  await signIn.atTabs();
+  const { app, tour } = await open(t, (t) => SignIn.asStaff(t, "+91 98765 43210"));
   const persona = PERSONAS.fullDutyStaff;
   await tourBoard(t, app, tour, persona);
   await tourTabsAndAccount(t, app, tour, persona);
@@ -205,9 +209,7 @@ test("tour: full-duty staff", async (t) => {
 });
 
 test("tour: billing-only staff", async (t) => {
-  const { app, signIn, tour } = await open(t);
-  await signIn.staff("+91 98765 43200");
-  await signIn.atTabs();
+  const { app, tour } = await open(t, (t) => SignIn.asStaff(t, "+91 98765 43200"));
   const staffDay = { path: "/", title: "Staff Day", ready: (a) => a.button("Account and duties") };
 
   await t.test("the Staff Day entries", async () => {

@@ -1,16 +1,12 @@
 const { test } = require("node:test");
 const assert = require("node:assert/strict");
-const { AppPage } = require("../pages/app");
 const { SignIn } = require("../pages/signIn");
 const { ClinicDay, IDS: DAY } = require("../pages/clinicDay");
-const { AccountTab } = require("../pages/account");
+const { AccountTab, IDS: ACCOUNT } = require("../pages/account");
 const { WhatsApp } = require("../pages/whatsapp");
 
 async function founderDoctor(t) {
-  const app = await AppPage.open(t, "/");
-  const signIn = new SignIn(app);
-  await signIn.doctor("ilva@clinic.in");
-  await signIn.atTabs();
+  const { app } = await SignIn.asDoctor(t);
   const day = new ClinicDay(app);
   await day.atBoard();
   return { app, day, wa: new WhatsApp(app) };
@@ -29,13 +25,13 @@ test("the founder doctor confirms today's request from the clinic day and resolv
 
   await wa.confirm("w2");
   await day.toast("Ustin Peldra confirmed for today · 10:15");
-  await app.byId("wa-request-w2").waitFor({ state: "detached" });
+  await wa.requestGone("w2");
   assert.equal(await wa.count("Awaiting review"), 1);
 
   await wa.resolve("r1", "16:00");
   await app.assertAccessible("resolve sheet");
   await day.toast("Rescheduled to 16:00 — patient messaged");
-  await app.byId("wa-reschedule-r1").waitFor({ state: "detached" });
+  await wa.rescheduleGone("r1");
   assert.equal(await wa.count("Reschedule requests"), 0);
 
   await wa.back();
@@ -49,7 +45,7 @@ test("the founder doctor opens the settings from the account tab and pauses auto
   const account = new AccountTab(app);
   await account.open();
   await account.toggle("Connections");
-  await app.tap("open-whatsapp-settings");
+  await account.openConnection(ACCOUNT.connections.whatsappSettings);
   await wa.atSettings();
   await app.assertAccessible("WhatsApp settings");
 

@@ -11,7 +11,6 @@ beforeEach(() => {
 
 afterEach(() => {
   runtime.clearSession();
-  jest.useRealTimers();
 });
 
 describe("doctor sign-in", () => {

@@ -28,10 +28,6 @@ beforeEach(() => {
   resetDemo();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 describe("queue commands on the seed board", () => {
   it("finishes the current visit, then calls the next waiting one of the own lane", async () => {
     const finished = await finish("v2");

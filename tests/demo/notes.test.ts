@@ -6,10 +6,6 @@ beforeEach(() => {
   resetDemo();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 const OFFLINE = { status: 0, kind: "offline", message: "The request was interrupted before it could be confirmed." };
 const EMPTY = { status: 422, kind: "bad_request", message: "A note cannot be empty." };
 

@@ -13,10 +13,6 @@ beforeEach(() => {
   resetWhatsApp();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 describe("delays", () => {
   const delays: [string, () => Promise<unknown>, number][] = [
     ["doctorLogin", () => demo.doctorLogin("a@b.c"), 260],

@@ -26,10 +26,6 @@ beforeEach(() => {
   resetWhatsApp();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 describe("settings", () => {
   test("the seed confirms by hand, without authoritative availability, with three doctors in order", async () => {
     const seed = await settle(whatsappDemo.getSettings());

@@ -23,10 +23,6 @@ beforeEach(() => {
   resetWhatsApp();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 describe("waRequests", () => {
   it("lists open requests, confirmed later ones and handovers, as copies", async () => {
     const lists = await settle(demo.waRequests());

@@ -60,10 +60,6 @@ beforeEach(() => {
   runtime.clearSession();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 describe("Demo Mode", () => {
   test.each([
     ["scheduleReception", () => api.scheduleReception({ id: "e1" } as never, { request_id: "r", expected_revision: 1 }), "Reception handoff is unavailable in Demo. No visit was created."],

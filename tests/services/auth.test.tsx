@@ -96,11 +96,6 @@ beforeEach(async () => {
   mockSecure.entries.clear();
   Object.assign(mockSecure, { writeDelayMs: 0, removeDelayMs: 0, failWrite: false, failRemove: false });
   Object.assign(liveBuild, { enabled: false, clinics: [] });
-  await AsyncStorage.clear();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 describe("start-up", () => {

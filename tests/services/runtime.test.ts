@@ -18,7 +18,6 @@ const personalItem = (requestId: string): PlannerItemRequest => ({
 });
 
 beforeEach(() => {
-  jest.useRealTimers();
   runtime.clearSession();
   runtime.setDemo(true);
   runtime.setOnUnauthorized(null);

@@ -23,10 +23,6 @@ beforeEach(() => {
   jest.spyOn(console, "error").mockImplementation(() => {});
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
 beforeAll(loadIconFont);
 
 describe("ErrorBoundary", () => {

@@ -3,10 +3,6 @@ import * as ReactNative from "react-native";
 
 import { light, makeStyles, useTheme } from "../../ui/theme";
 
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
 describe("theme", () => {
   test("a device in dark mode still gets the light palette", () => {
     jest.spyOn(ReactNative, "useColorScheme").mockReturnValue("dark");

@@ -38,13 +38,7 @@ const showing = () => screen.queryByTestId("toast");
 
 const many = (...messages: string[]): Batch => messages.map((m) => [m]);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers());
 
 beforeAll(loadIconFont);
 

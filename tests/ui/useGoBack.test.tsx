@@ -15,8 +15,6 @@ function goBackFrom(fallback?: "/(tabs)") {
   goBack();
 }
 
-beforeEach(() => routerDouble.reset());
-
 test.each([
   ["with a screen to return to, it goes back", true, undefined, { back: 1, replaced: [] }],
   ["opened directly, it replaces the screen with home", false, undefined, { back: 0, replaced: [["/"]] }],

@@ -10,7 +10,6 @@ import { renderWithProviders, waitUntil } from "../../render";
 import { routerDouble as mockRouter } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
-mockRouter.canGoBack.mockImplementation(() => false);
 
 const mockBuild = { liveEnabled: false, production: true };
 jest.mock("../../../services/config", () => {
@@ -34,10 +33,11 @@ const LAUNCHERS = [
   "Saved encounter history",
 ];
 
+beforeEach(() => {
+  mockRouter.canGoBack.mockImplementation(() => false);
+});
+
 afterEach(() => {
-  jest.restoreAllMocks();
-  mockRouter.push.mockReset();
-  mockRouter.replace.mockReset();
   mockBuild.liveEnabled = false;
   mockBuild.production = true;
 });

@@ -1,9 +1,9 @@
 import { renderRouter } from "expo-router/testing-library";
 
+import { AppProviders } from "../../../features/auth/AppProviders";
 import { RootNavigator } from "../../../features/auth/RootNavigator";
 import { useAuth, type AuthView } from "../../../services/auth";
-import { AppProviders } from "../../providers";
-import { createTestQueryClient, resetDemoStores } from "../../render";
+import { createTestQueryClient, resetDemoStores, TEST_SAFE_AREA } from "../../render";
 import { routeTree, screenStub } from "./routeTree";
 
 /**
@@ -24,7 +24,7 @@ export function renderApp(
   }
   function TestRoot() {
     return (
-      <AppProviders queryClient={queryClient}>
+      <AppProviders queryClient={queryClient} safeAreaMetrics={TEST_SAFE_AREA}>
         <AuthProbe />
         <RootNavigator />
       </AppProviders>

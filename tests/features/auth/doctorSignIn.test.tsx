@@ -13,7 +13,6 @@ jest.mock("../../../services/config", () => {
 });
 
 afterEach(() => {
-  jest.restoreAllMocks();
   mockMode.liveEnabled = false;
   runtime.setPendingMfa(null);
 });

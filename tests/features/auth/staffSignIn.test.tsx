@@ -4,8 +4,6 @@ import { api } from "../../../services/api";
 import { ApiError } from "../../../services/errors";
 import { renderApp, SIGN_IN_WAIT } from "./appHarness";
 
-afterEach(() => jest.restoreAllMocks());
-
 type User = ReturnType<typeof userEvent.setup>;
 
 async function openStaff() {

@@ -41,7 +41,6 @@ async function signInAs(email: string) {
 }
 
 afterEach(() => {
-  jest.restoreAllMocks();
   mockMode.liveEnabled = false;
 });
 

@@ -43,7 +43,6 @@ async function reviewVisit(visitId: string) {
 
 beforeEach(() => {
   liveBuild.writeScopes = ["billing"];
-  mockRouter.reset();
 });
 
 // The fee screen shown, left for another screen, and shown again within one session.

@@ -31,15 +31,7 @@ function busy(testID: string): boolean {
   return screen.getByTestId(testID).props.accessibilityState?.busy === true;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  routerDouble.reset();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers());
 
 describe("the Cases tab", () => {
   test("lists the assigned cases under the information line and opens one", async () => {

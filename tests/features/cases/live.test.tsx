@@ -1,12 +1,10 @@
 import { advance } from "../../render";
-import AsyncStorage from "@react-native-async-storage/async-storage";
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { CaseDetail } from "../../../features/cases/CaseDetail";
 import { Cases } from "../../../features/cases/Cases";
 import { expectToast } from "../../screen";
 import { liveBuild, renderLive, serveLive } from "../../live";
-import { routerDouble } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
@@ -29,15 +27,9 @@ function caseBackend() {
   });
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.useFakeTimers();
-  routerDouble.reset();
   liveBuild.writeScopes = ["case"];
-});
-
-afterEach(async () => {
-  await AsyncStorage.clear();
-  jest.useRealTimers();
 });
 
 test("the case list passes through the case normaliser; a row without an id is an error with its message", async () => {

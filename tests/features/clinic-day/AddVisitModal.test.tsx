@@ -42,11 +42,6 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
 describe("the add-visit sheet", () => {
   test("a blank name shows its error and sends nothing", async () => {
     await openSheet();

@@ -22,15 +22,7 @@ async function showBoard(session: Parameters<typeof renderWithProviders>[1] = {}
   return view;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  routerDouble.reset();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers());
 
 describe("the founder doctor's board", () => {
   test("the seed board shows its counters, the own lane in consult and its enabled controls", async () => {

@@ -26,12 +26,9 @@ async function liveStaff(routes: Routes) {
   return rendered;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
+beforeEach(() => jest.useFakeTimers());
 
 afterEach(() => {
-  jest.useRealTimers();
   runtime.setDemo(true);
 });
 

@@ -5,15 +5,11 @@ import { eventMeta, paymentLine, reconcileSummary } from "../../../features/flow
 import type { FlowEvent, FlowPayment } from "../../../flow/types";
 import { expectToast } from "../../screen";
 import { renderWithProviders, type SessionChoice } from "../../render";
-import { admitted, asNonFounderDoctor, desk, elsewhere, engine, founder, START } from "./screensHarness";
+import { admitted, asNonFounderDoctor, desk, elsewhere, engine, founder, START } from "./fixtures";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 beforeEach(() => jest.useFakeTimers({ now: START }));
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
 
 async function openAudit(appointment?: string, session: SessionChoice = "staff") {
   return renderWithProviders(<Audit appointment={appointment} />, { session });

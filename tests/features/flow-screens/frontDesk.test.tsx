@@ -5,7 +5,7 @@ import { digitsForRegistration, openVisits, patientQuery } from "../../../featur
 import { CLINIC, timeLabel } from "../../../flow/store";
 import { expectToast } from "../../screen";
 import { renderWithProviders, type SessionChoice } from "../../render";
-import { admitted, asNonFounderDoctor, completed, elsewhere, engine, founder, START } from "./screensHarness";
+import { admitted, asNonFounderDoctor, completed, elsewhere, engine, founder, START } from "./fixtures";
 import { routerDouble } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
@@ -16,14 +16,9 @@ jest.mock("../../../services/config", () => {
   return Object.defineProperty({ ...actual }, "LIVE_ENABLED", { get: () => mockBuild.liveEnabled, enumerable: true });
 });
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: START });
-  routerDouble.push.mockReset();
-});
+beforeEach(() => jest.useFakeTimers({ now: START }));
 
 afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
   mockBuild.liveEnabled = false;
 });
 

@@ -9,7 +9,7 @@ import { CLINIC } from "../../../flow/store";
 import { Button } from "../../../ui/Button";
 import { expectToast } from "../../screen";
 import { advance, DEMO_SESSIONS, renderWithProviders, settle, type SessionChoice } from "../../render";
-import { asNonFounderDoctor, desk, elsewhere, engine, START } from "./screensHarness";
+import { asNonFounderDoctor, desk, elsewhere, engine, START } from "./fixtures";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
@@ -18,10 +18,6 @@ const EXPIRED = "This code has expired. Scan the new code on the clinic screen."
 const RATE_LIMITED = "Too many check-in attempts from this device. Ask reception.";
 
 beforeEach(() => jest.useFakeTimers({ now: START }));
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
 
 /** The kiosk with a way to leave it, as navigating away would. */
 function Stage() {

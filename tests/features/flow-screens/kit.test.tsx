@@ -5,7 +5,7 @@ import { StyleSheet, Text, TextInput, type StyleProp, type ViewStyle } from "rea
 import { Button } from "../../../ui/Button";
 import { light } from "../../../ui/theme";
 import { flow } from "../../../flow/store";
-import type { FlowActor, FlowAppointment } from "../../../flow/types";
+import type { FlowAppointment } from "../../../flow/types";
 import {
   BillingBadge,
   Chips,
@@ -15,6 +15,7 @@ import {
 } from "../../../features/flow-screens/kit";
 import { expectToast } from "../../screen";
 import { renderWithProviders } from "../../render";
+import { SEED } from "./fixtures";
 
 /** A form whose buttons run engine operations through the action runner, as a flow screen does. */
 function Harness({ onResult }: { onResult: (label: string, value: unknown) => void }) {
@@ -44,11 +45,9 @@ async function mount(session: "doctor" | "staff" = "doctor") {
   return results;
 }
 
-const SEED: FlowActor = { id: "seed", name: "Seed", clinic_id: "clinicA", role: "owner", permissions: [] };
 const press = (label: string) => fireEvent.press(screen.getByRole("button", { name: label }));
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe("the action runner", () => {
   test("a duty refusal is a danger toast, returns nothing and keeps the typed text", async () => {

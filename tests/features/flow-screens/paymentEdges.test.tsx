@@ -15,17 +15,12 @@ import { UNOWED_CAPTURE_REASON } from "../../../flow/payments";
 import * as store from "../../../flow/store";
 import { renderWithProviders } from "../../render";
 import { routerDouble } from "../../router";
-import { disabled, expectToast, MORNING, openVisit, press, SEED, TAMSI, textOf, type } from "./visitHelpers";
+import { disabled, expectToast, openVisit, press, SEED, START, TAMSI, textOf, type } from "./fixtures";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: MORNING });
-  routerDouble.push.mockReset();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+  jest.useFakeTimers({ now: START });
 });
 
 async function chargeable() {

@@ -14,7 +14,7 @@ import { DEFAULT_POLICY, type RevisitPolicy } from "../../../flow/policy";
 import { CLINIC } from "../../../flow/store";
 import { expectToast } from "../../screen";
 import { renderWithProviders, type SessionChoice } from "../../render";
-import { engine, START } from "./screensHarness";
+import { engine, START } from "./fixtures";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
@@ -23,10 +23,6 @@ const FEE_REFUSED = "Consultation fee is out of range.";
 const V1: RevisitPolicy = { ...DEFAULT_POLICY, version: 1, effective_from: START };
 
 beforeEach(() => jest.useFakeTimers({ now: START }));
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
 
 async function openPolicy(session: SessionChoice = "doctor") {
   return renderWithProviders(<PolicyScreen />, { session });

@@ -6,21 +6,14 @@ import type { FlowAppointment } from "../../../flow/types";
 import { light } from "../../../ui/theme";
 import { expectToast } from "../../screen";
 import { renderWithProviders, type SessionChoice } from "../../render";
-import { admitted, asNonFounderDoctor, backgroundAround, elsewhere, engine, founder, START } from "./screensHarness";
+import { admitted, asNonFounderDoctor, backgroundAround, elsewhere, engine, founder, START } from "./fixtures";
 import { routerDouble } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
 const MIN = 60_000;
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: START });
-  routerDouble.push.mockReset();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers({ now: START }));
 
 async function openQueues(session: SessionChoice = "staff") {
   return renderWithProviders(<Queues />, { session });

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { flow, type ClinicFlowEngine } from "../../../flow/store";
 import {
-  admitted,
+  admitAtDesk,
   disabled,
   elsewhere,
   expectToast,
-  FOUNDER,
+  founder,
   HOLLET,
-  MORNING,
+  START,
   openVisit,
   press,
   SEED,
@@ -16,33 +16,30 @@ import {
   textOf,
   type,
   YOREN,
-} from "./visitHelpers";
+} from "./fixtures";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
-afterEach(() => jest.useRealTimers());
-
-
 /** The visit admitted, called and in consultation with the founder doctor. */
 function consulting(engine: ClinicFlowEngine, id: string): void {
-  admitted(engine, id);
-  const called = engine.callNext(FOUNDER, "demo-doctor-1");
+  admitAtDesk(engine, id);
+  const called = engine.callNext(founder, "demo-doctor-1");
   if (called.id !== id) throw new Error(`expected ${id} to be called first, got ${called.id}`);
-  engine.startConsult(FOUNDER, id);
+  engine.startConsult(founder, id);
 }
 
-async function inConsultation(id = YOREN, now = MORNING) {
+async function inConsultation(id = YOREN, now = START) {
   jest.useFakeTimers({ now });
   await openVisit(id);
   elsewhere((engine) => consulting(engine, id));
 }
 
 describe("the nurse step", () => {
-  beforeEach(() => jest.useFakeTimers({ now: MORNING }));
+  beforeEach(() => jest.useFakeTimers({ now: START }));
 
   test("vitals: blank and out-of-range readings show inline and keep the fields; a valid one is recorded", async () => {
     await openVisit(YOREN);
-    elsewhere((engine) => admitted(engine, YOREN));
+    elsewhere((engine) => admitAtDesk(engine, YOREN));
     expect(screen.getByText(/^Missing: Vitals for today, Allergies \(or 'none known'\), Reason for visit, Relevant medical history$/)).toBeTruthy();
 
     press("nurse-save-vitals");
@@ -68,7 +65,7 @@ describe("the nurse step", () => {
 
   test("reason, allergy, history and attachment are recorded; the next visit needs vitals and a reason again", async () => {
     await openVisit(YOREN);
-    elsewhere((engine) => admitted(engine, YOREN));
+    elsewhere((engine) => admitAtDesk(engine, YOREN));
     expect(disabled("nurse-save-reason")).toBe(true);
     type("nurse-reason", "Cough for three days");
     press("nurse-save-reason");
@@ -88,7 +85,7 @@ describe("the nurse step", () => {
     expect(screen.queryByTestId("nurse-complete")).toBeNull();
 
     const next = elsewhere((engine) => {
-      const visit = engine.book(SEED, { patient_id: "pat_1", doctor_id: "demo-doctor-1", scheduled_at: MORNING, channel: "reception" });
+      const visit = engine.book(SEED, { patient_id: "pat_1", doctor_id: "demo-doctor-1", scheduled_at: START, channel: "reception" });
       engine.evaluate(SEED, visit.id, { related: false, new_procedure: false });
       engine.override(SEED, visit.id, "FREE_REVISIT", "Same-day follow-up");
       engine.staffVerifyArrival(SEED, visit.id);
@@ -103,11 +100,11 @@ describe("the nurse step", () => {
 
 describe("the doctor step", () => {
   test("a doctor who is not the lane's doctor only reads who consults; a transfer makes the other doctor the treating one", async () => {
-    jest.useFakeTimers({ now: MORNING });
+    jest.useFakeTimers({ now: START });
     await openVisit(HOLLET);
     elsewhere((engine) => {
       engine.registerLocal(SEED, { name: "Hollet Zarn", phone_last4: "1190", existing_patient_id: "pat_11", complete: true });
-      admitted(engine, HOLLET);
+      admitAtDesk(engine, HOLLET);
     });
     expect(screen.getByText("Only the treating doctor in this lane can consult.")).toBeTruthy();
     expect(screen.queryByTestId("doctor-call")).toBeNull();
@@ -122,11 +119,11 @@ describe("the doctor step", () => {
   });
 
   test("calling the next patient while an earlier token waits calls that one", async () => {
-    jest.useFakeTimers({ now: MORNING });
+    jest.useFakeTimers({ now: START });
     await openVisit(TAMSI);
     elsewhere((engine) => {
-      admitted(engine, YOREN);
-      admitted(engine, TAMSI);
+      admitAtDesk(engine, YOREN);
+      admitAtDesk(engine, TAMSI);
     });
     press("doctor-call");
     await expectToast("Called #1", "success");

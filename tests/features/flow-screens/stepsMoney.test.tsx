@@ -6,7 +6,7 @@ import {
   disabled,
   elsewhere,
   expectToast,
-  MORNING,
+  START,
   openVisit,
   press,
   SEED,
@@ -15,13 +15,11 @@ import {
   toggle,
   type,
   YOREN,
-} from "./visitHelpers";
+} from "./fixtures";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
-beforeEach(() => jest.useFakeTimers({ now: MORNING }));
-afterEach(() => jest.useRealTimers());
-
+beforeEach(() => jest.useFakeTimers({ now: START }));
 
 async function chargeable(id = TAMSI) {
   await openVisit(id);
@@ -143,13 +141,13 @@ describe("the payment step", () => {
     await expectToast("Payment failed — patient can retry", "success");
     expect(textOf("payment-state")).toBe("Last attempt failed.");
 
-    jest.setSystemTime(MORNING + 1234);
+    jest.setSystemTime(START + 1234);
     press("pay-success");
     await expectToast("₹500 verified", "success");
     const [failed, paid] = paymentsOf(TAMSI);
     expect([failed.status, paid.status]).toEqual(["failed", "paid"]);
     expect(paid.order_id).not.toBe(failed.order_id);
-    const expectedId = `pay_${paid.order_id.slice(-4)}_${(MORNING + 1234) % 1000}`;
+    const expectedId = `pay_${paid.order_id.slice(-4)}_${(START + 1234) % 1000}`;
     expect(paid.gateway_payment_id).toBe(expectedId);
     expect(textOf("payment-verified")).toBe(`Verified · ${paid.order_id} · ${expectedId}`);
     expect(screen.queryByTestId("pay-success")).toBeNull();

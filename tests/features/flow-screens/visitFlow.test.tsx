@@ -2,30 +2,26 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { flow } from "../../../flow/store";
 import {
-  admitted,
+  admitAtDesk,
   disabled,
   elsewhere,
   expectToast,
   FENNRA,
-  FOUNDER,
+  founder,
   HOLLET,
-  MORNING,
+  START,
   openVisit,
   press,
   SEED,
   TAMSI,
   toggle,
   YOREN,
-} from "./visitHelpers";
+} from "./fixtures";
 import { routerDouble } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: MORNING });
-  routerDouble.push.mockClear();
-});
-afterEach(() => jest.useRealTimers());
+beforeEach(() => jest.useFakeTimers({ now: START }));
 
 const blockerLines = () =>
   within(screen.getByTestId("queue-blockers"))
@@ -42,7 +38,7 @@ describe("the visit gate", () => {
       engine.addDoctor({ id: "doc-b", clinic_id: "clinicB", name: "Dr. Bee", department: "General", room: "1" });
       const other = { ...SEED, clinic_id: "clinicB" };
       const { patient_id } = engine.registerLocal(other, { name: "Far Away", phone_last4: "1111" });
-      const booked = engine.book(other, { patient_id, doctor_id: "doc-b", scheduled_at: MORNING, channel: "reception" });
+      const booked = engine.book(other, { patient_id, doctor_id: "doc-b", scheduled_at: START, channel: "reception" });
       engine.appointments.set("apt_foreign", engine.appointments.get(booked.id)!);
     });
     screen.unmount();
@@ -75,7 +71,7 @@ describe("the visit flow for the founder doctor at the front desk", () => {
   test("a patient registered at two clinics says so", async () => {
     await openVisit(YOREN);
     elsewhere((engine) => {
-      engine.patients.get("pat_1")!.registrations.push({ clinic_id: "clinicB", clinic_patient_no: "B-1", complete: true, registered_at: MORNING });
+      engine.patients.get("pat_1")!.registrations.push({ clinic_id: "clinicB", clinic_patient_no: "B-1", complete: true, registered_at: START });
       engine.setConsent(SEED, "pat_1", { messaging: false });
     });
     expect(screen.getByText("CLINICA-1001 · •••• 4821 · registered at 2 clinics (records stay separate)")).toBeTruthy();
@@ -153,7 +149,7 @@ describe("the visit flow for the founder doctor at the front desk", () => {
   test("the wait estimate counts waiting patients ahead, with and without an average", async () => {
     await openVisit(FENNRA);
     elsewhere((engine) => {
-      for (const id of [YOREN, "apt_4", TAMSI, "apt_8", FENNRA]) admitted(engine, id);
+      for (const id of [YOREN, "apt_4", TAMSI, "apt_8", FENNRA]) admitAtDesk(engine, id);
     });
     expect(screen.getByTestId("queue-estimate").props.children).toBe(
       "4 ahead · wait estimate needs more completed visits today",
@@ -162,10 +158,10 @@ describe("the visit flow for the founder doctor at the front desk", () => {
     // The first two in the lane are seen for 12 minutes each.
     elsewhere((engine) => {
       for (let i = 0; i < 2; i += 1) {
-        const next = engine.callNext(FOUNDER, "demo-doctor-1");
-        engine.startConsult(FOUNDER, next.id);
+        const next = engine.callNext(founder, "demo-doctor-1");
+        engine.startConsult(founder, next.id);
         jest.setSystemTime(Date.now() + 12 * 60_000);
-        engine.completeConsult(FOUNDER, next.id);
+        engine.completeConsult(founder, next.id);
       }
     });
     expect(screen.getByTestId("queue-estimate").props.children).toBe("2 ahead · about 24 min");
@@ -210,7 +206,7 @@ describe("who sees which step", () => {
     await openVisit(YOREN, "billing-staff");
     expect(screen.queryByTestId("fee-step")).toBeNull();
     expect(screen.getByText("Check revisit eligibility first — Quenvar never asks for payment before the fee is decided.")).toBeTruthy();
-    elsewhere((engine) => admitted(engine, YOREN));
+    elsewhere((engine) => admitAtDesk(engine, YOREN));
     expect(screen.queryByTestId("fee-step")).toBeNull();
     expect(screen.queryByTestId("nurse-step")).toBeNull();
     expect(screen.queryByTestId("doctor-step")).toBeNull();

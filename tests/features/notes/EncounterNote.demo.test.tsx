@@ -23,12 +23,6 @@ const SUBJECT = { name: "Elu Varnok", patientId: "p2" };
 beforeEach(() => {
   jest.useFakeTimers();
   mockNavigation.reset();
-  mockRouter.reset();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 async function showNote(options: Parameters<typeof openNote>[2] = {}) {

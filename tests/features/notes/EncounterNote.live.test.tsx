@@ -34,14 +34,11 @@ beforeEach(async () => {
   jest.useFakeTimers();
   liveBuild.writeScopes = ["clinical"];
   mockNavigation.reset();
-  mockRouter.reset();
   backend = createLiveBackend(VISIT);
   await preferLive();
 });
 
 afterEach(async () => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
   runtime.setDemo(true);
   await clearPreference();
 });

@@ -1,4 +1,3 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, screen, userEvent, within } from "@testing-library/react-native";
 
 import { Encounters } from "../../../features/notes/Encounters";
@@ -39,14 +38,6 @@ async function setDays(user: ReturnType<typeof userEvent.setup>, from: string, t
   await user.clear(screen.getByLabelText("To (YYYY-MM-DD)"));
   if (to) await user.type(screen.getByLabelText("To (YYYY-MM-DD)"), to);
 }
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
 
 describe("the date range", () => {
   test("opens on today's India date in both fields", async () => {

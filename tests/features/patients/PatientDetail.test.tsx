@@ -26,15 +26,7 @@ function headerTitle(): string {
   return screen.getAllByRole("header")[0].props.children;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  routerDouble.reset();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers());
 
 describe("a confirmed patient", () => {
   test("shows the summary, today's visit, care cases, the web hand-off and the notes in order", async () => {

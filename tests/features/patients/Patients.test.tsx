@@ -33,15 +33,10 @@ async function debouncedAnswer() {
   await advance(300);
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  routerDouble.reset();
-});
+beforeEach(() => jest.useFakeTimers());
 
 afterEach(() => {
   onlineManager.setOnline(true);
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 describe("the doctor's register", () => {

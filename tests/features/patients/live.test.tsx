@@ -1,11 +1,9 @@
 import { advance } from "../../render";
-import AsyncStorage from "@react-native-async-storage/async-storage";
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { PatientDetail } from "../../../features/patients/PatientDetail";
 import { Patients } from "../../../features/patients/Patients";
 import { renderLive, serveLive } from "../../live";
-import { routerDouble } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
 jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
@@ -25,15 +23,7 @@ function record(patient: typeof YOREN) {
   return { patient, cases: [], identity_review_required: false, recent_visits: [] };
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  routerDouble.reset();
-});
-
-afterEach(async () => {
-  await AsyncStorage.clear();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers());
 
 describe("the register in Live Mode", () => {
   test("asks for 200 patients without a search, then with the search exactly as typed", async () => {

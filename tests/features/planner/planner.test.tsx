@@ -15,7 +15,7 @@ import {
   user,
   type User,
 } from "./helpers";
-import { navigationDouble, routerDouble as mockRouter } from "../../router";
+import { navigationDouble } from "../../router";
 
 const mockNavigation = navigationDouble();
 jest.mock("expo-router", () => ({ ...jest.requireActual("../../router").expoRouterDouble(), useNavigation: () => mockNavigation }));
@@ -49,16 +49,7 @@ function entryIds(): string[] {
   return screen.queryAllByTestId(/^schedule-entry-/).map((node) => String(node.props.testID).slice("schedule-entry-".length));
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  mockRouter.replace.mockReset();
-  mockRouter.back.mockReset();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers({ now: NOW }));
 
 describe("who may open the planner", () => {
   test.each<[string, SessionChoice, string | undefined, string]>([

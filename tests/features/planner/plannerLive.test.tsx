@@ -1,4 +1,3 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
 
@@ -145,7 +144,6 @@ let hardwareBack: (() => boolean | null | undefined) | null = null;
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
-  await AsyncStorage.clear();
   backend.reset();
   serve();
   hardwareBack = null;
@@ -157,12 +155,6 @@ beforeEach(async () => {
       },
     };
   });
-  mockRouter.replace.mockReset();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 function rowOf(id: string) {

@@ -1,4 +1,3 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, screen, userEvent, within } from "@testing-library/react-native";
 import { useState } from "react";
 import { Pressable } from "react-native";
@@ -10,7 +9,6 @@ import { renderWithProviders, waitUntil } from "../../render";
 import { LIVE_CLINIC, serveLive, renderLive, staffProfile, type LiveBackend, type LiveRequest } from "../../live";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
-
 
 jest.mock("../../../services/config", () =>
   jest.requireActual("../../live").liveConfig({ clinics: ["clinicA", "clinicB"], writeScopes: ["preparation"] }),
@@ -71,11 +69,6 @@ async function openRecord(persona: "doctor" | "staff" = "doctor") {
   await screen.findByTestId("preparation-record");
   return view;
 }
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  mockRouter.push.mockClear();
-});
 
 describe("the reading number rule", () => {
   test.each<[string, Record<string, string>, Record<string, number> | string]>([

@@ -25,15 +25,7 @@ type Tone = Parameters<typeof expectToast>[1];
 
 const section = (label: string) => screen.queryByLabelText(label);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  mockRouter.back.mockClear();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers());
 
 describe("the WhatsApp requests screen", () => {
   test("shows the seed's sections with their counts and the one failed message", async () => {

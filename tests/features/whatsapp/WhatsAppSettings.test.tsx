@@ -9,7 +9,6 @@ import { expectToast } from "../../screen";
 import { routerDouble as mockRouter } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
-mockRouter.canGoBack.mockImplementation(() => false);
 
 const user = () => userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
 
@@ -32,12 +31,7 @@ async function flip(testID: string, value: boolean) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockRouter.replace.mockClear();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+  mockRouter.canGoBack.mockImplementation(() => false);
 });
 
 describe("the WhatsApp settings screen", () => {

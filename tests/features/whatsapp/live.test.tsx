@@ -7,8 +7,11 @@ import { advance } from "../../render";
 import { routerDouble } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
-routerDouble.canGoBack.mockImplementation(() => false);
 jest.mock("../../../services/config", () => jest.requireActual("../../live").liveConfig());
+
+beforeEach(() => {
+  routerDouble.canGoBack.mockImplementation(() => false);
+});
 
 test.each([
   ["requests", <WhatsAppRequests key="r" />],
