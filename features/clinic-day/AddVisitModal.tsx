@@ -13,6 +13,7 @@ import { TextField } from "../../ui/TextField";
 import { Sheet } from "../../ui/Sheet";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { intakeBody, intakeToast, patientLabel, selectableMatches } from "./derive";
 
 const CLOSE_REFUSED = "Resolve the original intake, or use Review Clinic Day to keep it unchanged.";
@@ -69,7 +70,7 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
   const [sending, setSending] = useState(false);
   const [held, setHeld] = useState(false);
   const searchCounter = useRef(0);
-  const sendingRef = useRef(false);
+  const guard = usePressGuard();
 
   const locked = sending || held;
   const nameMissing = details.name.trim() === "";
@@ -141,8 +142,7 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
   async function submit() {
     setSubmitted(true);
     setFormMessage(null);
-    if (nameMissing || sendingRef.current) return;
-    sendingRef.current = true;
+    if (nameMissing) return;
     setSending(true);
     const booked = details.booked;
     try {
@@ -164,7 +164,6 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
       setHeld(intake.hasPending());
       setFormMessage(messageOf(error));
     } finally {
-      sendingRef.current = false;
       setSending(false);
     }
   }
@@ -305,7 +304,7 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
           label={details.booked ? "Add expected patient" : "Add to queue"}
           testID="visit-submit"
           loading={sending}
-          onPress={() => void submit()}
+          onPress={() => void guard.run(submit)}
         />
       </KeyboardAwareScrollView>
     </Sheet>

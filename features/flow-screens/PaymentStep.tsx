@@ -6,6 +6,7 @@ import type { FlowActor, FlowAppointment } from "../../flow/types";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { MIN_REASON } from "./FeeStep";
 import { Note, StepTitle, useAct, useFlowStyles } from "./kit";
 import { freePaymentNote, reconcileSummary, simulatedPaymentId } from "./visitDerive";
@@ -47,6 +48,7 @@ export function PaymentStep({ visit, actor, canRefund }: { visit: FlowAppointmen
 function Checkout({ visit, actor, canRefund }: { visit: FlowAppointment; actor: FlowActor; canRefund: boolean }) {
   const styles = useFlowStyles();
   const act = useAct();
+  const guard = usePressGuard();
   const [refundReason, setRefundReason] = useState("");
 
   const engine = flow();
@@ -108,10 +110,16 @@ function Checkout({ visit, actor, canRefund }: { visit: FlowAppointment; actor: 
             {stateLine}
           </Text>
           <Text style={styles.label}>Simulate patient checkout (test double)</Text>
-          <Button label="Patient pays" testID="pay-success" onPress={pays} />
+          <Button label="Patient pays" testID="pay-success" onPress={() => guard.run(pays)} />
           <View style={styles.btnRow}>
-            <Button label="Payment fails" variant="ghost" testID="pay-fail" style={styles.grow} onPress={fails} />
-            <Button label="Pays, closes tab" variant="ghost" testID="pay-closed" style={styles.grow} onPress={closesTab} />
+            <Button label="Payment fails" variant="ghost" testID="pay-fail"
+              style={styles.grow}
+              onPress={() => guard.run(fails)}
+            />
+            <Button label="Pays, closes tab" variant="ghost" testID="pay-closed"
+              style={styles.grow}
+              onPress={() => guard.run(closesTab)}
+            />
           </View>
         </>
       )}
@@ -122,10 +130,13 @@ function Checkout({ visit, actor, canRefund }: { visit: FlowAppointment; actor: 
           variant="ghost"
           testID="pay-reconcile"
           style={styles.grow}
-          onPress={() => act((e) => e.reconcile(actor), reconcileSummary)}
+          onPress={() => guard.run(() => act((e) => e.reconcile(actor), reconcileSummary))}
         />
         {verified ? (
-          <Button label="Resend callback" variant="ghost" testID="pay-duplicate" style={styles.grow} onPress={resend} />
+          <Button label="Resend callback" variant="ghost" testID="pay-duplicate"
+            style={styles.grow}
+            onPress={() => guard.run(resend)}
+          />
         ) : null}
       </View>
       {verified && canRefund && visit.queue === "not_queued" ? (
@@ -136,7 +147,7 @@ function Checkout({ visit, actor, canRefund }: { visit: FlowAppointment; actor: 
             variant="ghost"
             testID="pay-refund"
             disabled={refundReason.trim().length < MIN_REASON}
-            onPress={() => act((e) => e.refund(actor, verified.id, refundReason), "Refund recorded")}
+            onPress={() => guard.run(() => act((e) => e.refund(actor, verified.id, refundReason), "Refund recorded"))}
           />
         </View>
       ) : null}
