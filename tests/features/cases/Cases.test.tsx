@@ -1,5 +1,5 @@
 import { advance, renderWithProviders, type SessionChoice } from "../../render";
-import { fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { demo, resetDemo } from "../../../demo/backend";
 import { ensure } from "../../../demo/state";
@@ -375,5 +375,49 @@ describe("messages", () => {
     await showCase("c2", { keepDemoStores: true });
     await openView("messages");
     expect(within(screen.getByTestId("msg-m9")).getByText("yesterday")).toBeTruthy();
+  });
+});
+
+describe("two presses before the screen redraws write once", () => {
+  function pressTwice(testID: string) {
+    const control = screen.getByTestId(testID);
+    act(() => {
+      fireEvent.press(control);
+      fireEvent.press(control);
+    });
+  }
+
+  async function expectOnlyToast(message: string, tone: "success" | "danger") {
+    await expectToast(message, tone);
+    await settleAnswers();
+    expect(screen.queryByTestId("toast")).toBeNull();
+  }
+
+  test("Send posts one message", async () => {
+    await showCase("c2");
+    await openView("messages");
+    fireEvent.changeText(screen.getByTestId("msg-input"), "Family meeting at 5.");
+    pressTwice("msg-send");
+    await settleAnswers();
+    expect(screen.getAllByText("Family meeting at 5.")).toHaveLength(1);
+    expect(screen.getByTestId("msg-input").props.value).toBe("");
+  });
+
+  test("Schedule creates one appointment", async () => {
+    await showCase("c1");
+    await openView("appointments");
+    fireEvent.press(screen.getByTestId("add-appt-fab"));
+    fireEvent.changeText(screen.getByTestId("appt-title"), "Hydrotherapy");
+    fireEvent.changeText(screen.getByTestId("appt-when"), "2030-01-12T09:00:00+05:30");
+    pressTwice("appt-submit");
+    await expectOnlyToast("Appointment scheduled", "success");
+    expect(screen.getAllByText("Hydrotherapy")).toHaveLength(1);
+  });
+
+  test.each(["complete-a1", "cancel-a1"])("%s changes the appointment once", async (testID) => {
+    await showCase("c1");
+    await openView("appointments");
+    pressTwice(testID);
+    await expectOnlyToast("Appointment updated", "success");
   });
 });
