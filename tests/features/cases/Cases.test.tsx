@@ -1,12 +1,12 @@
 import { advance, renderWithProviders, type SessionChoice } from "../../render";
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { fireEvent, screen, within } from "@testing-library/react-native";
 
 import { demo, resetDemo } from "../../../demo/backend";
 import { ensure } from "../../../demo/state";
 import { CaseDetail } from "../../../features/cases/CaseDetail";
 import { Cases } from "../../../features/cases/Cases";
 import { ApiError } from "../../../services/errors";
-import { disabled, expectToast } from "../../screen";
+import { disabled, expectToast, pressTwice } from "../../screen";
 import { routerDouble } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
@@ -379,14 +379,6 @@ describe("messages", () => {
 });
 
 describe("two presses before the screen redraws write once", () => {
-  function pressTwice(testID: string) {
-    const control = screen.getByTestId(testID);
-    act(() => {
-      fireEvent.press(control);
-      fireEvent.press(control);
-    });
-  }
-
   async function expectOnlyToast(message: string, tone: "success" | "danger") {
     await expectToast(message, tone);
     await settleAnswers();

@@ -6,7 +6,8 @@ import { Kiosk } from "../../../features/flow-screens/Kiosk";
 import { Queues } from "../../../features/flow-screens/Queues";
 import { VisitFlow } from "../../../features/flow-screens/VisitFlow";
 import { flow, type ClinicFlowEngine } from "../../../flow/store";
-import { advance, renderWithProviders, type SessionChoice } from "../../render";
+import { renderWithProviders, type SessionChoice } from "../../render";
+import { toastsShown } from "../../screen";
 import { admitted, elsewhere, FOUNDER, HOLLET, MORNING, SEED, TAMSI, type, YOREN } from "./visitHelpers";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
@@ -150,20 +151,6 @@ const CASES: Record<string, Case> = {
     control: "audit-reconcile",
   },
 };
-
-/** Every toast shown, in order, each tapped away. */
-async function toastsShown(): Promise<string[]> {
-  const shown: string[] = [];
-  for (let round = 0; round < 6; round += 1) {
-    await advance(0);
-    const toast = screen.queryByTestId("toast");
-    if (!toast) break;
-    shown.push(String(toast.props.accessibilityLabel));
-    fireEvent.press(toast);
-    await advance(200);
-  }
-  return shown;
-}
 
 /** What one run of the case left: the audit events it added and the toasts it showed. */
 async function outcome(name: string, presses: 1 | 2) {
