@@ -61,9 +61,9 @@ function createPressGuard() {
 }
 
 /**
- * The press guard for controls that write: a press while its write runs does nothing. Holds live
- * in refs, so a second press in the same event cycle is refused before any re-render; the guard
- * sets no state, so a write that settles after the screen has gone is harmless.
+ * The press guard for controls that write: a press while its write runs does nothing. Holds are
+ * plain mutable records, not React state, so a second press in the same event cycle is refused
+ * before any re-render, and a write that settles after its screen has gone changes nothing.
  */
 export function usePressGuard(): PressGuard {
   const [{ guard, drawn }] = useState(createPressGuard);
