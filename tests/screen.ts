@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { light } from "../ui/theme";
 import { advance, waitUntil } from "./render";
@@ -23,4 +23,27 @@ export async function expectToast(message: string, tone: keyof typeof TONE_COLOU
   expect(screen.getByTestId("toast")).toHaveStyle({ backgroundColor: TONE_COLOURS[tone] });
   fireEvent.press(screen.getByTestId("toast"));
   await advance(200);
+}
+
+/** Every toast shown from now on, in order, each tapped away as it comes. */
+export async function toastsShown(): Promise<string[]> {
+  const shown: string[] = [];
+  for (let round = 0; round < 6; round += 1) {
+    await advance(0);
+    const toast = screen.queryByTestId("toast");
+    if (!toast) break;
+    shown.push(String(toast.props.accessibilityLabel));
+    fireEvent.press(toast);
+    await advance(200);
+  }
+  return shown;
+}
+
+/** Presses the control twice before the screen can redraw from the first press. */
+export function pressTwice(testID: string): void {
+  const control = screen.getByTestId(testID);
+  act(() => {
+    fireEvent.press(control);
+    fireEvent.press(control);
+  });
 }

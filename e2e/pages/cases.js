@@ -57,6 +57,47 @@ class CasesPage {
     await this.app.tap(IDS.sheet.submit);
   }
 
+  /** Clicks the control twice in one task, so the second click lands before any redraw. */
+  async clickTwiceInOneTask(id) {
+    await this.app.waitFor(id);
+    await this.app.page.evaluate((testId) => {
+      const control = document.querySelector(`[data-testid="${testId}"]`);
+      control.click();
+      control.click();
+    }, id);
+  }
+
+  async scheduleTwiceInOneTask({ title, when }) {
+    await this.app.tap(IDS.addAppointment);
+    await this.app.waitFor(IDS.sheet.title);
+    await this.app.page.locator('[role="dialog"][aria-modal="true"]').first().waitFor({ state: "visible" });
+    await this.app.type(IDS.sheet.title, title);
+    await this.app.type(IDS.sheet.when, when);
+    await this.clickTwiceInOneTask(IDS.sheet.submit);
+  }
+
+  async sendMessageTwiceInOneTask(text) {
+    await this.app.type(IDS.messageInput, text);
+    await this.clickTwiceInOneTask(IDS.send);
+  }
+
+  /** How many appointment cards carry `title`. */
+  async appointmentCount(title) {
+    return this.app.page
+      .locator('[data-testid^="appt-"]')
+      .filter({ has: this.app.page.getByText(title, { exact: true }) })
+      .filter({ hasNot: this.app.page.locator('[data-testid^="appt-"]') })
+      .count();
+  }
+
+  /** How many thread bubbles hold `text`. */
+  async bubbleCount(text) {
+    return this.app.page
+      .locator(`[data-testid^="msg-"]:not([data-testid="${IDS.messageInput}"]):not([data-testid="${IDS.send}"])`)
+      .filter({ hasText: text })
+      .count();
+  }
+
   async appointmentText(id) {
     await this.app.waitFor(IDS.appointment(id));
     return (await this.app.byId(IDS.appointment(id)).first().innerText()).trim();

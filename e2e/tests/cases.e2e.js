@@ -52,3 +52,30 @@ test("the doctor works through a case: overview, appointments and messages", asy
   await cases.showView("overview");
   await app.text("Weekly physiotherapy; reassess at week 6.").waitFor();
 });
+
+test("two clicks in one task on Schedule and on Send write once", async (t) => {
+  const { app } = await SignIn.asDoctor(t);
+  const cases = new CasesPage(app);
+  await cases.open();
+  await cases.openCase("c1");
+
+  await cases.showView("appointments");
+  await cases.scheduleTwiceInOneTask({ title: "Gait review", when: "2030-01-12T09:00:00+05:30" });
+  await cases.toast("Appointment scheduled");
+  await app.text("Gait review").first().waitFor();
+
+  await cases.showView("messages");
+  await app.waitFor(IDS.message("m1"));
+  await cases.sendMessageTwiceInOneTask("Brace fitted today.");
+  await cases.composerEmptied();
+  await cases.bubbleShown("Brace fitted today.");
+
+  // Each view loads its list afresh, after any second write would have landed.
+  await cases.showView("appointments");
+  await app.text("Gait review").first().waitFor();
+  assert.equal(await cases.appointmentCount("Gait review"), 1);
+  await cases.showView("messages");
+  await cases.bubbleShown("Brace fitted today.");
+  assert.equal(await cases.bubbleCount("Brace fitted today."), 1);
+  await app.assertAccessible("case messages after a double send");
+});

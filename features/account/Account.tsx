@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { Modal, Pressable, ScrollView, Text, View } from "react-native";
 
 import { useAuth } from "../../services/auth";
@@ -14,6 +14,7 @@ import { QuenvarMark } from "../../ui/QuenvarMark";
 import { TabScreen } from "../../ui/TabScreen";
 import { fixedColors, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { usesNativeTabs } from "../tabs/tabs";
 import {
   betaNote,
@@ -40,7 +41,7 @@ export function Account() {
   const [openSection, setOpenSection] = useState<SectionTitle | null>(null);
   const [confirmingLive, setConfirmingLive] = useState(false);
   const [switchingStaffId, setSwitchingStaffId] = useState<string | null>(null);
-  const switchRunning = useRef(false);
+  const guard = usePressGuard();
 
   const doctor = persona === "doctor";
   const duties = staffDuties(staffMe);
@@ -73,39 +74,43 @@ export function Account() {
     if (liveLocked) return;
     if (demo && LIVE_BASE_IS_PRODUCTION) {
       setConfirmingLive(true);
-    } else if (demo) {
-      void auth.setDemoMode(false);
-      toast.show("Live mode on", "warning");
     } else {
-      void auth.setDemoMode(true);
-      toast.show("Demo Mode on — synthetic data", "info");
+      guard.run(() => {
+        const switched = auth.setDemoMode(!demo);
+        if (demo) toast.show("Live mode on", "warning");
+        else toast.show("Demo Mode on — synthetic data", "info");
+        return switched;
+      });
     }
   }
 
-  async function goLive() {
+  function goLive() {
     setConfirmingLive(false);
-    await auth.setDemoMode(false);
-    toast.show("Live mode on — connected to production", "warning");
+    return guard.run(async () => {
+      await auth.setDemoMode(false);
+      toast.show("Live mode on — connected to production", "warning");
+    });
   }
 
-  async function switchTo(membership: Membership) {
-    if (switchRunning.current) return;
-    switchRunning.current = true;
-    setSwitchingStaffId(membership.staff_id);
-    try {
-      // Only a switch that really replaced the session earns the success toast.
-      if (await auth.switchClinic(membership.staff_id)) toast.show(`Switched to ${membership.name}`, "success");
-    } catch {
-      toast.show("Could not switch clinic.", "danger");
-    } finally {
-      switchRunning.current = false;
-      setSwitchingStaffId(null);
-    }
+  function switchTo(membership: Membership) {
+    return guard.run(async () => {
+      setSwitchingStaffId(membership.staff_id);
+      try {
+        // Only a switch that really replaced the session earns the success toast.
+        if (await auth.switchClinic(membership.staff_id)) toast.show(`Switched to ${membership.name}`, "success");
+      } catch {
+        toast.show("Could not switch clinic.", "danger");
+      } finally {
+        setSwitchingStaffId(null);
+      }
+    });
   }
 
-  async function signOut() {
-    await auth.signOut();
-    router.replace("/welcome");
+  function signOut() {
+    return guard.run(async () => {
+      await auth.signOut();
+      router.replace("/welcome");
+    });
   }
 
   const verifiedBadge = <Badge label="Verified" tone="success" icon="check-decagram" />;

@@ -11,6 +11,7 @@ import { messageFromError } from "../../ui/StateView";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { EMPTY_APPT, apptBody, apptError, type ApptFields } from "./derive";
 
 /**
@@ -23,6 +24,7 @@ export function AddApptModal({ caseId, visible, onClose }: { caseId: string; vis
   const queryClient = useQueryClient();
   const [fields, setFields] = useState<ApptFields>(EMPTY_APPT);
   const [error, setError] = useState<string | null>(null);
+  const guard = usePressGuard();
 
   const create = useMutation({
     mutationFn: (body: ReturnType<typeof apptBody>) => api.createAppointment(caseId, body),
@@ -41,10 +43,11 @@ export function AddApptModal({ caseId, visible, onClose }: { caseId: string; vis
   }
 
   function schedule() {
-    if (create.isPending) return;
-    const refusal = apptError(fields);
-    setError(refusal);
-    if (!refusal) create.mutate(apptBody(fields));
+    guard.run(() => {
+      const refusal = apptError(fields);
+      setError(refusal);
+      if (!refusal) return create.mutateAsync(apptBody(fields));
+    });
   }
 
   return (

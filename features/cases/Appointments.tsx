@@ -14,6 +14,7 @@ import { localDateTime } from "../../ui/instant";
 import { StateView, messageFromError } from "../../ui/StateView";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { AddApptModal } from "./AddApptModal";
 import { appointmentBadge } from "./derive";
 import { InfoLine, QueryStateView } from "./parts";
@@ -43,10 +44,14 @@ export function Appointments({ caseId }: { caseId: string }) {
     },
     onError: (error) => toast.show(messageFromError(error) ?? String(error), "danger"),
   });
-  const { mutate } = change;
+  const { mutateAsync } = change;
   const completing = change.isPending && change.variables?.status === "completed" ? change.variables.appointmentId : null;
 
-  const onChange = useCallback((next: StatusChange) => mutate(next), [mutate]);
+  const guard = usePressGuard();
+  const onChange = useCallback(
+    (next: StatusChange) => void guard.run(() => mutateAsync(next), next.appointmentId),
+    [guard, mutateAsync],
+  );
   const renderItem = useCallback<ListRenderItem<CaseAppointment>>(
     ({ item }) => <AppointmentCard appointment={item} completing={completing === item.id} onChange={onChange} />,
     [completing, onChange],

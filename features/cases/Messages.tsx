@@ -13,6 +13,7 @@ import { StateView, messageFromError } from "../../ui/StateView";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { InfoLine, QueryStateView } from "./parts";
 
 export function Messages({ caseId }: { caseId: string }) {
@@ -22,6 +23,7 @@ export function Messages({ caseId }: { caseId: string }) {
   const toast = useToast();
   const queryClient = useQueryClient();
   const [text, setText] = useState("");
+  const guard = usePressGuard();
 
   const query = useQuery({
     queryKey: queryKeys.caseMsgs(caseId),
@@ -82,7 +84,7 @@ export function Messages({ caseId }: { caseId: string }) {
         </View>
         <Pressable
           testID="msg-send"
-          onPress={() => send.mutate(text.trim())}
+          onPress={() => guard.run(() => send.mutateAsync(text.trim()))}
           disabled={sendDisabled}
           accessibilityRole="button"
           accessibilityLabel="Send message"

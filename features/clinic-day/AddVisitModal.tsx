@@ -13,6 +13,7 @@ import { TextField } from "../../ui/TextField";
 import { Sheet } from "../../ui/Sheet";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { intakeBody, intakeToast, patientLabel, selectableMatches } from "./derive";
 
 const CLOSE_REFUSED = "Resolve the original intake, or use Review Clinic Day to keep it unchanged.";
@@ -69,7 +70,7 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
   const [formMessage, setFormMessage] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const searchCounter = useRef(0);
-  const sendingRef = useRef(false);
+  const guard = usePressGuard();
 
   const held = intake.held !== null;
   const locked = sending || held;
@@ -142,8 +143,7 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
   async function submit() {
     setSubmitted(true);
     setFormMessage(null);
-    if (nameMissing || sendingRef.current) return;
-    sendingRef.current = true;
+    if (nameMissing) return;
     setSending(true);
     const booked = details.booked;
     try {
@@ -158,7 +158,6 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
       intake.failed(error);
       setFormMessage(messageOf(error));
     } finally {
-      sendingRef.current = false;
       setSending(false);
     }
   }
@@ -299,7 +298,7 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
           label={details.booked ? "Add expected patient" : "Add to queue"}
           testID="visit-submit"
           loading={sending}
-          onPress={() => void submit()}
+          onPress={() => void guard.run(submit)}
         />
       </KeyboardAwareScrollView>
     </Sheet>

@@ -26,6 +26,7 @@ import { TabScreen } from "../../ui/TabScreen";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { AddVisitModal } from "./AddVisitModal";
 import {
   checkedInToast,
@@ -96,7 +97,7 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
   // Held only once a try left its outcome open; the first try locks the lane by running.
   const heldAction = queueHolder.open ? (queueHolder.held?.action ?? null) : null;
   const [running, setRunning] = useState<QueueAction | null>(null);
-  const runningRef = useRef(false);
+  const guard = usePressGuard();
   const [checkingIn, setCheckingIn] = useState<string | null>(null);
   const latestCheckIn = useRef(0);
   const [pulling, setPulling] = useState(false);
@@ -121,49 +122,48 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
     [queryClient],
   );
 
-  async function runCommand(action: QueueAction) {
-    if (runningRef.current) return;
-    runningRef.current = true;
-    setRunning(action);
-    try {
-      if (!lane) throw new Error("Choose the doctor and room first.");
-      const body = queueCommand(queueHolder, lane, action, newRequestId(action));
-      const outcome = await api.queueControl(body);
-      queueHolder.succeeded();
-      toast.show(outcome?.message || "Done", "success");
-    } catch (error) {
-      queueHolder.failed(error);
-      toast.show(messageOf(error), "warning");
-    } finally {
-      // The lock holds until the board after the command is in, so no control acts on the old one.
-      await invalidateBoard();
-      runningRef.current = false;
-      setRunning(null);
-    }
-  }
+  // The guard holds until the board after the command is in, so no control acts on the old one.
+  const runCommand = (action: QueueAction) =>
+    guard.run(async () => {
+      setRunning(action);
+      try {
+        if (!lane) throw new Error("Choose the doctor and room first.");
+        const body = queueCommand(queueHolder, lane, action, newRequestId(action));
+        const outcome = await api.queueControl(body);
+        queueHolder.succeeded();
+        toast.show(outcome?.message || "Done", "success");
+      } catch (error) {
+        queueHolder.failed(error);
+        toast.show(messageOf(error), "warning");
+      } finally {
+        await invalidateBoard();
+        setRunning(null);
+      }
+    }, "queue");
 
   // Row callbacks outlive board refreshes, so rows that did not change are not drawn again.
   const checkIn = useCallback(
-    async (visit: BoardVisit) => {
-      const mine = ++latestCheckIn.current;
-      setCheckingIn(visit.id);
-      try {
-        let revision: number | null = null;
-        if (!demo) {
-          const shown = queryClient.getQueryData<VisitsBoard>(queryKeys.visits());
-          revision = visitRevision(listOf(shown?.booked).find((row) => row.id === visit.id));
+    (visit: BoardVisit) =>
+      guard.run(async () => {
+        const mine = ++latestCheckIn.current;
+        setCheckingIn(visit.id);
+        try {
+          let revision: number | null = null;
+          if (!demo) {
+            const shown = queryClient.getQueryData<VisitsBoard>(queryKeys.visits());
+            revision = visitRevision(listOf(shown?.booked).find((row) => row.id === visit.id));
+          }
+          const answer = await api.checkIn(visit.id, revision);
+          toast.show(checkedInToast(answer), "success");
+          await invalidateBoard();
+        } catch (error) {
+          const conflict = error instanceof ApiError && error.kind === "conflict";
+          toast.show(messageOf(error), conflict ? "warning" : "danger");
+        } finally {
+          if (latestCheckIn.current === mine) setCheckingIn(null);
         }
-        const answer = await api.checkIn(visit.id, revision);
-        toast.show(checkedInToast(answer), "success");
-        await invalidateBoard();
-      } catch (error) {
-        const conflict = error instanceof ApiError && error.kind === "conflict";
-        toast.show(messageOf(error), conflict ? "warning" : "danger");
-      } finally {
-        if (latestCheckIn.current === mine) setCheckingIn(null);
-      }
-    },
-    [demo, queryClient, invalidateBoard, toast],
+      }, `check-in:${visit.id}`),
+    [guard, demo, queryClient, invalidateBoard, toast],
   );
 
   const openPatient = useCallback((patientId: string) => open(destinations.patient(patientId)), [open]);

@@ -4,12 +4,14 @@ import { patientSession } from "../../flow/store";
 import type { FlowActor, FlowAppointment } from "../../flow/types";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { Note, StepTitle, useAct, useFlowStyles } from "./kit";
 import { ARRIVAL_METHOD_LABEL } from "./visitDerive";
 
 export function ArrivalStep({ visit, actor, frontDesk }: { visit: FlowAppointment; actor: FlowActor; frontDesk: boolean }) {
   const styles = useFlowStyles();
   const act = useAct();
+  const guard = usePressGuard();
   const verified = visit.arrival === "verified";
   const patient = patientSession(visit.patient_id);
 
@@ -44,15 +46,24 @@ export function ArrivalStep({ visit, actor, frontDesk }: { visit: FlowAppointmen
                 label="Verify at counter"
                 icon="account-check-outline"
                 testID="arrival-staff"
-                onPress={() => act((engine) => engine.staffVerifyArrival(actor, visit.id), "Arrival verified at counter")}
+                onPress={() =>
+                  guard.run(() => act((engine) => engine.staffVerifyArrival(actor, visit.id), "Arrival verified at counter"))
+                }
               />
-              <Button label="Scans kiosk QR" variant="ghost" testID="arrival-rotating" onPress={scansKiosk} />
+              <Button
+                label="Scans kiosk QR"
+                variant="ghost"
+                testID="arrival-rotating"
+                onPress={() => guard.run(scansKiosk)}
+              />
               <Button
                 label="Fixed QR (remote)"
                 variant="ghost"
                 testID="arrival-fixed"
                 onPress={() =>
-                  act((engine) => engine.fixedQrStart(patient, visit.id), "Lookup only — arrival still unverified")
+                  guard.run(() =>
+                    act((engine) => engine.fixedQrStart(patient, visit.id), "Lookup only — arrival still unverified"),
+                  )
                 }
               />
             </>

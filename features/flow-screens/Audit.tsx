@@ -9,6 +9,7 @@ import { Header } from "../../ui/Header";
 import { StateView } from "../../ui/StateView";
 import { makeStyles, spacing } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { ReferenceBanner, useAct, useFlowActor, useFlowStyles } from "./kit";
 import { clinicPayments, eventMeta, eventTitle, newestFirst, paymentLine, reconcileSummary } from "./queueAuditDerive";
 import { FlowGate } from "./screenFrame";
@@ -49,7 +50,8 @@ function AuditLog({ actor, appointment, frontDesk }: { actor: FlowActor; appoint
   );
   const payments = appointment ? [] : clinicPayments(flow().payments.values(), actor.clinic_id);
 
-  const reconcile = () => act((e) => e.reconcile(actor), reconcileSummary);
+  const guard = usePressGuard();
+  const reconcile = () => guard.run(() => act((e) => e.reconcile(actor), reconcileSummary));
 
   const header: ReactElement | null = appointment ? null : (
     <Card style={[flowStyles.card, styles.payments]}>

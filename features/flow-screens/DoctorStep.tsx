@@ -8,13 +8,14 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
 import { useToast } from "../../ui/toast";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { Chips, Note, StepTitle, useAct, useFlowStyles } from "./kit";
-import { useOncePerBuild } from "./oncePerBuild";
 import { dayMonth, followUpChoices, freeRevisitNote, stockText } from "./visitDerive";
 
 export function DoctorStep({ visit, actor }: { visit: FlowAppointment; actor: FlowActor }) {
   const styles = useFlowStyles();
   const act = useAct();
+  const guard = usePressGuard();
 
   if (actor.role !== "doctor" || visit.queue_doctor_id !== actor.id) {
     return (
@@ -32,7 +33,7 @@ export function DoctorStep({ visit, actor }: { visit: FlowAppointment; actor: Fl
         <Button
           label="Call next in my queue"
           testID="doctor-call"
-          onPress={() => act((e) => e.callNext(actor, actor.id), (called) => `Called #${called.token}`)}
+          onPress={() => guard.run(() => act((e) => e.callNext(actor, actor.id), (called) => `Called #${called.token}`))}
         />
       </Card>
     );
@@ -44,7 +45,7 @@ export function DoctorStep({ visit, actor }: { visit: FlowAppointment; actor: Fl
         <Button
           label="Start consultation"
           testID="doctor-start"
-          onPress={() => act((e) => e.startConsult(actor, visit.id), "Consultation started")}
+          onPress={() => guard.run(() => act((e) => e.startConsult(actor, visit.id), "Consultation started"))}
         />
       </Card>
     );
@@ -56,7 +57,7 @@ export function DoctorStep({ visit, actor }: { visit: FlowAppointment; actor: Fl
 function ConsultForm({ visit, actor }: { visit: FlowAppointment; actor: FlowActor }) {
   const styles = useFlowStyles();
   const act = useAct();
-  const once = useOncePerBuild();
+  const guard = usePressGuard();
   const [notes, setNotes] = useState("");
   const [diagnosis, setDiagnosis] = useState("");
   const [advice, setAdvice] = useState(visit.consultation.advice);
@@ -132,8 +133,8 @@ function ConsultForm({ visit, actor }: { visit: FlowAppointment; actor: FlowActo
         {engine.revisitInfoFor(actor, visit.id)}
       </Text>
       <View style={styles.btnRow}>
-        <Button label="Save" variant="ghost" testID="doctor-save" style={styles.grow} onPress={save} />
-        <Button label="Complete" testID="doctor-complete" style={styles.grow} onPress={complete} />
+        <Button label="Save" variant="ghost" testID="doctor-save" style={styles.grow} onPress={() => guard.run(save)} />
+        <Button label="Complete" testID="doctor-complete" style={styles.grow} onPress={() => guard.run(complete)} />
       </View>
       <TextField
         label="Care signal (optional, doctor-raised)"
@@ -150,7 +151,7 @@ function ConsultForm({ visit, actor }: { visit: FlowAppointment; actor: FlowActo
           disabled={signal.trim() === ""}
           style={styles.grow}
           onPress={() =>
-            once("signal", () => {
+            guard.run(() => {
               if (act((e) => e.raiseCareSignal(actor, visit.id, "follow_up", signal), "Care signal recorded")) setSignal("");
             })
           }
@@ -161,7 +162,7 @@ function ConsultForm({ visit, actor }: { visit: FlowAppointment; actor: FlowActo
           testID="doctor-create-case"
           disabled={diagnosis.trim() === ""}
           style={styles.grow}
-          onPress={() => once("case", () => act((e) => e.createCase(actor, visit.id, diagnosis), "Case created"))}
+          onPress={() => guard.run(() => act((e) => e.createCase(actor, visit.id, diagnosis), "Case created"))}
         />
       </View>
     </Card>
@@ -171,6 +172,7 @@ function ConsultForm({ visit, actor }: { visit: FlowAppointment; actor: FlowActo
 function PrescriptionCard({ visit, actor }: { visit: FlowAppointment; actor: FlowActor }) {
   const styles = useFlowStyles();
   const act = useAct();
+  const guard = usePressGuard();
   const toast = useToast();
   const id = visit.consultation.prescription_id;
   const prescription = id ? flow().prescriptions.get(id) : undefined;
@@ -216,13 +218,21 @@ function PrescriptionCard({ visit, actor }: { visit: FlowAppointment; actor: Flo
           testID="rx-open"
           style={styles.grow}
           onPress={() =>
-            act(
-              (e) => e.openPrescription(actor, prescription.link_token),
-              "Link valid — PDF is rendered by the server (not in demo)",
+            guard.run(() =>
+              act(
+                (e) => e.openPrescription(actor, prescription.link_token),
+                "Link valid — PDF is rendered by the server (not in demo)",
+              ),
             )
           }
         />
-        <Button label="Send to patient" variant="ghost" testID="rx-notify" style={styles.grow} onPress={notify} />
+        <Button
+          label="Send to patient"
+          variant="ghost"
+          testID="rx-notify"
+          style={styles.grow}
+          onPress={() => guard.run(notify)}
+        />
       </View>
       {prescription.notified === "skipped_no_consent" ? (
         <Note tone="warning" text="Patient hasn't consented to messages — hand over a printout instead." />
@@ -232,15 +242,17 @@ function PrescriptionCard({ visit, actor }: { visit: FlowAppointment; actor: Flo
           label="Dispense (deducts stock)"
           testID="rx-dispense"
           onPress={() =>
-            act(
-              (e) =>
-                e.dispense(
-                  actor,
-                  prescription.id,
-                  stocked.map((item) => ({ drug_id: item.drug_id as string, qty: 1 })),
-                  `disp-${prescription.id}`,
-                ),
-              "Dispensed · stock updated",
+            guard.run(() =>
+              act(
+                (e) =>
+                  e.dispense(
+                    actor,
+                    prescription.id,
+                    stocked.map((item) => ({ drug_id: item.drug_id as string, qty: 1 })),
+                    `disp-${prescription.id}`,
+                  ),
+                "Dispensed · stock updated",
+              ),
             )
           }
         />

@@ -5,6 +5,7 @@ import type { FlowActor, FlowAppointment } from "../../flow/types";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { Chips, Note, StepTitle, ToggleRow, useAct, useFlowStyles } from "./kit";
 import { dayMonthTime, FEE_CLOSED_REFUNDED, feeFactsLine, feeOutcomeLine, OUTCOME_LABEL } from "./visitDerive";
 
@@ -28,6 +29,7 @@ export const MIN_REASON = 5;
 export function FeeStep({ visit, actor, canOverride }: { visit: FlowAppointment; actor: FlowActor; canOverride: boolean }) {
   const styles = useFlowStyles();
   const act = useAct();
+  const guard = usePressGuard();
   const [relation, setRelation] = useState<Relation>(() => relationOf(visit.related));
   const [procedure, setProcedure] = useState(visit.new_procedure);
   const [reason, setReason] = useState("");
@@ -70,7 +72,7 @@ export function FeeStep({ visit, actor, canOverride }: { visit: FlowAppointment;
         label={decision ? "Re-check eligibility" : "Check revisit eligibility"}
         testID="fee-evaluate"
         disabled={!open}
-        onPress={evaluate}
+        onPress={() => guard.run(evaluate)}
       />
       {queued ? <Text style={styles.small}>Fee is locked once the patient is in the queue.</Text> : null}
       {!queued && refunded ? <Text style={styles.small}>{FEE_CLOSED_REFUNDED}</Text> : null}
@@ -120,7 +122,7 @@ export function FeeStep({ visit, actor, canOverride }: { visit: FlowAppointment;
               testID="override-free"
               disabled={!reasonReady}
               style={styles.grow}
-              onPress={() => override("FREE_REVISIT")}
+              onPress={() => guard.run(() => override("FREE_REVISIT"))}
             />
             <Button
               label="Charge fee"
@@ -128,7 +130,7 @@ export function FeeStep({ visit, actor, canOverride }: { visit: FlowAppointment;
               testID="override-charge"
               disabled={!reasonReady}
               style={styles.grow}
-              onPress={() => override("STANDARD")}
+              onPress={() => guard.run(() => override("STANDARD"))}
             />
           </View>
         </View>

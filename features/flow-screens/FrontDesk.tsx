@@ -13,9 +13,9 @@ import { StateView } from "../../ui/StateView";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { digitsForRegistration, noMatchText, openVisits, patientLine, patientQuery } from "./deskDerive";
 import { BillingBadge, CHANNEL_LABEL, ReferenceBanner, StatePills, useAct, useFlowActor, useFlowStyles } from "./kit";
-import { useOncePerBuild } from "./oncePerBuild";
 import { FlowGate, useListCardStyles, visitHref } from "./screenFrame";
 
 type DeskItem =
@@ -75,7 +75,7 @@ function DeskBody({ actor, frontDesk }: { actor: FlowActor; frontDesk: boolean }
   const router = useRouter();
   const goBack = useGoBack();
   const act = useAct();
-  const once = useOncePerBuild();
+  const guard = usePressGuard();
   const [search, setSearch] = useState("");
   const [newName, setNewName] = useState("");
 
@@ -97,7 +97,7 @@ function DeskBody({ actor, frontDesk }: { actor: FlowActor; frontDesk: boolean }
   const openVisit = (id: string) => router.push(visitHref(id));
 
   const book = (patientId: string) =>
-    once(`book:${patientId}`, () => {
+    guard.run(() => {
       const made = act(
         (e) =>
           e.book(actor, { patient_id: patientId, doctor_id: DOCTORS[0].id, scheduled_at: e.clock(), channel: "reception" }),
@@ -107,7 +107,7 @@ function DeskBody({ actor, frontDesk }: { actor: FlowActor; frontDesk: boolean }
     });
 
   const register = () =>
-    once("register", () => {
+    guard.run(() => {
       const made = act(
         (e) => e.registerLocal(actor, { name: newName, phone_last4: digitsForRegistration(search) }),
         "Registered at this clinic",

@@ -9,6 +9,7 @@ import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
 import { makeStyles, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { countdownLine, kioskSubject, secondsLeft } from "./deskDerive";
 import { Note, ReferenceBanner, useAct, useFlowActor, useFlowStyles } from "./kit";
 import { FlowGate } from "./screenFrame";
@@ -61,6 +62,7 @@ function KioskBody({ actor }: { actor: FlowActor }) {
   const { colors } = useTheme();
   const goBack = useGoBack();
   const act = useAct();
+  const guard = usePressGuard();
   const { challenge, now } = useRotatingCode(actor);
   const [usedCode, setUsedCode] = useState<string | null>(null);
 
@@ -133,7 +135,7 @@ function KioskBody({ actor }: { actor: FlowActor }) {
             <Text style={flowStyles.small}>
               {`Simulates ${subjectName}'s phone (signed in through their appointment link) scanning this screen.`}
             </Text>
-            <Button label="Scan current code" icon="cellphone" testID="kiosk-scan" onPress={scan} />
+            <Button label="Scan current code" icon="cellphone" testID="kiosk-scan" onPress={() => guard.run(scan)} />
             <View style={flowStyles.btnRow}>
               <View style={flowStyles.grow}>
                 <Button
@@ -141,11 +143,16 @@ function KioskBody({ actor }: { actor: FlowActor }) {
                   variant="ghost"
                   testID="kiosk-replay"
                   disabled={usedCode === null}
-                  onPress={replay}
+                  onPress={() => guard.run(replay)}
                 />
               </View>
               <View style={flowStyles.grow}>
-                <Button label="Expired code" variant="ghost" testID="kiosk-expired" onPress={expired} />
+                <Button
+                  label="Expired code"
+                  variant="ghost"
+                  testID="kiosk-expired"
+                  onPress={() => guard.run(expired)}
+                />
               </View>
             </View>
           </Card>

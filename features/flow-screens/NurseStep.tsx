@@ -6,8 +6,8 @@ import type { FlowActor, FlowAppointment } from "../../flow/types";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { Note, StepTitle, useAct, useFlowStyles } from "./kit";
-import { useOncePerBuild } from "./oncePerBuild";
 import { OBSERVATION_LABEL, observationLine } from "./visitDerive";
 
 const VITALS: readonly (readonly [string, string])[] = [
@@ -26,7 +26,7 @@ const recorded = (kind: string) => `${OBSERVATION_LABEL[kind]} recorded`;
 export function NurseStep({ visit, actor }: { visit: FlowAppointment; actor: FlowActor }) {
   const styles = useFlowStyles();
   const act = useAct();
-  const once = useOncePerBuild();
+  const guard = usePressGuard();
   const [vitals, setVitals] = useState<Record<string, string>>(NO_VITALS);
   const [reason, setReason] = useState("");
   const [allergy, setAllergy] = useState("");
@@ -38,7 +38,7 @@ export function NurseStep({ visit, actor }: { visit: FlowAppointment; actor: Flo
   const observations = engine.clinicHistory(actor, visit.patient_id).slice(0, 6);
 
   const recordVitals = () =>
-    once("vitals", () => {
+    guard.run(() => {
       const filled = Object.fromEntries(Object.entries(vitals).filter(([, text]) => text.trim() !== ""));
       const result = run((e) => e.observe(actor, visit.id, "vitals", filled));
       if (result.ok) {
@@ -51,7 +51,7 @@ export function NurseStep({ visit, actor }: { visit: FlowAppointment; actor: Flo
 
   // Observations are never removed: a double tap must not record one twice.
   const observe = (kind: string, value: Record<string, unknown>, clear?: () => void) =>
-    once(kind, () => {
+    guard.run(() => {
       const done = act((e) => e.observe(actor, visit.id, kind, value), recorded(kind));
       if (done && clear) clear();
     });
@@ -135,7 +135,7 @@ export function NurseStep({ visit, actor }: { visit: FlowAppointment; actor: Flo
         <Button
           label="Assessment complete"
           testID="nurse-complete"
-          onPress={() => act((e) => e.completeNurse(actor, visit.id), "Nurse assessment completed")}
+          onPress={() => guard.run(() => act((e) => e.completeNurse(actor, visit.id), "Nurse assessment completed"))}
         />
       ) : null}
     </Card>

@@ -7,6 +7,7 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
 import { useToast } from "../../ui/toast";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { MIN_REASON } from "./FeeStep";
 import { Note, StepTitle, useAct, useFlowStyles } from "./kit";
 import {
@@ -56,6 +57,7 @@ function Checkout({ visit, actor, canRefund }: { visit: FlowAppointment; actor: 
   const styles = useFlowStyles();
   const act = useAct();
   const toast = useToast();
+  const guard = usePressGuard();
   const [refundReason, setRefundReason] = useState("");
 
   const engine = flow();
@@ -119,10 +121,16 @@ function Checkout({ visit, actor, canRefund }: { visit: FlowAppointment; actor: 
           {checkoutOffered(visit) ? (
             <>
               <Text style={styles.label}>Simulate patient checkout (test double)</Text>
-              <Button label="Patient pays" testID="pay-success" onPress={pays} />
+              <Button label="Patient pays" testID="pay-success" onPress={() => guard.run(pays)} />
               <View style={styles.btnRow}>
-                <Button label="Payment fails" variant="ghost" testID="pay-fail" style={styles.grow} onPress={fails} />
-                <Button label="Pays, closes tab" variant="ghost" testID="pay-closed" style={styles.grow} onPress={closesTab} />
+                <Button label="Payment fails" variant="ghost" testID="pay-fail" style={styles.grow} onPress={() => guard.run(fails)} />
+                <Button
+                  label="Pays, closes tab"
+                  variant="ghost"
+                  testID="pay-closed"
+                  style={styles.grow}
+                  onPress={() => guard.run(closesTab)}
+                />
               </View>
             </>
           ) : null}
@@ -135,10 +143,13 @@ function Checkout({ visit, actor, canRefund }: { visit: FlowAppointment; actor: 
           variant="ghost"
           testID="pay-reconcile"
           style={styles.grow}
-          onPress={() => act((e) => e.reconcile(actor), reconcileSummary)}
+          onPress={() => guard.run(() => act((e) => e.reconcile(actor), reconcileSummary))}
         />
         {verified ? (
-          <Button label="Resend callback" variant="ghost" testID="pay-duplicate" style={styles.grow} onPress={resend} />
+          <Button label="Resend callback" variant="ghost" testID="pay-duplicate"
+            style={styles.grow}
+            onPress={() => guard.run(resend)}
+          />
         ) : null}
       </View>
       {verified && canRefund && visit.queue === "not_queued" ? (
@@ -149,7 +160,7 @@ function Checkout({ visit, actor, canRefund }: { visit: FlowAppointment; actor: 
             variant="ghost"
             testID="pay-refund"
             disabled={refundReason.trim().length < MIN_REASON}
-            onPress={() => act((e) => e.refund(actor, verified.id, refundReason), "Refund recorded")}
+            onPress={() => guard.run(() => act((e) => e.refund(actor, verified.id, refundReason), "Refund recorded"))}
           />
         </View>
       ) : null}

@@ -9,6 +9,7 @@ import { Header } from "../../ui/Header";
 import { TextField } from "../../ui/TextField";
 import { makeStyles } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { Chips, Note, ReferenceBanner, ToggleRow, useAct, useFlowActor, useFlowStyles, type ChipOption } from "./kit";
 import {
   chooseWindow,
@@ -21,7 +22,6 @@ import {
   type WindowChoice,
 } from "./policyForm";
 import { FlowGate } from "./screenFrame";
-import { useOncePerBuild } from "./oncePerBuild";
 
 const WINDOW_OPTIONS: readonly ChipOption<string>[] = [
   { label: "3", value: "3" },
@@ -89,7 +89,7 @@ function PolicyEditor({ actor, admin }: { actor: FlowActor; admin: boolean }) {
   const setField = <K extends keyof PolicyForm["fields"]>(key: K, value: PolicyForm["fields"][K]) =>
     setForm((f) => ({ ...f, fields: { ...f.fields, [key]: value } }));
 
-  const once = useOncePerBuild();
+  const guard = usePressGuard();
   const save = () =>
     act(
       (e) => e.setPolicy(actor, policyChange(form)),
@@ -209,7 +209,7 @@ function PolicyEditor({ actor, admin }: { actor: FlowActor; admin: boolean }) {
           </Card>
         </View>
 
-        {admin ? <Button label="Save as new version" icon="content-save-outline" testID="policy-save" onPress={() => once("policy-save", save)} /> : null}
+        {admin ? <Button label="Save as new version" icon="content-save-outline" testID="policy-save" onPress={() => guard.run(save)} /> : null}
 
         <Text accessibilityRole="header" style={flowStyles.section}>
           History

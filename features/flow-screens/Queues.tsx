@@ -8,6 +8,7 @@ import { Button } from "../../ui/Button";
 import { Header } from "../../ui/Header";
 import { makeStyles, spacing } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { BillingBadge, ReferenceBanner, useAct, useFlowActor, useFlowStyles, type Act } from "./kit";
 import {
   firstSpaced,
@@ -58,9 +59,10 @@ function Lane({
   const average = engine.avgConsultMin(doctor.id);
   const estimates = laneEstimates(lane, average);
   const other = otherDoctor(DOCTORS, doctor.id);
+  const guard = usePressGuard();
 
   const callNext = () =>
-    act((e) => e.callNext(actor, doctor.id), (called) => `Called #${called.token}`);
+    guard.run(() => act((e) => e.callNext(actor, doctor.id), (called) => `Called #${called.token}`));
 
   return (
     <View testID={`lane-${doctor.id}`} style={styles.lane}>
@@ -113,6 +115,7 @@ function LaneRow({
   const name = flow().patients.get(visit.patient_id)?.name ?? "—";
   const reason = visit.billing === "FREE_REVISIT" && visit.decision ? visit.decision.reason : null;
   const waiting = isWaiting(visit);
+  const guard = usePressGuard();
 
   return (
     <View style={cards.card}>
@@ -139,7 +142,7 @@ function LaneRow({
             variant="ghost"
             full={false}
             testID={`lane-requeue-${visit.id}`}
-            onPress={() => act((e) => e.queueAction(actor, visit.id, "requeue"), "Back in queue")}
+            onPress={() => guard.run(() => act((e) => e.queueAction(actor, visit.id, "requeue"), "Back in queue"))}
           />
         </View>
       ) : null}
@@ -150,7 +153,7 @@ function LaneRow({
             variant="ghost"
             full={false}
             testID={`lane-skip-${visit.id}`}
-            onPress={() => act((e) => e.queueAction(actor, visit.id, "skip"), "Skipped")}
+            onPress={() => guard.run(() => act((e) => e.queueAction(actor, visit.id, "skip"), "Skipped"))}
           />
           {other ? (
             <Button
@@ -159,9 +162,11 @@ function LaneRow({
               full={false}
               testID={`lane-transfer-${visit.id}`}
               onPress={() =>
-                act(
-                  (e) => e.queueAction(actor, visit.id, "transfer", other.id),
-                  (moved) => `Transferred — same token #${moved.token}`,
+                guard.run(() =>
+                  act(
+                    (e) => e.queueAction(actor, visit.id, "transfer", other.id),
+                    (moved) => `Transferred — same token #${moved.token}`,
+                  ),
                 )
               }
             />

@@ -8,6 +8,7 @@ import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { useGoBack } from "../../ui/useGoBack";
+import { usePressGuard } from "../../ui/usePressGuard";
 import { ArrivalStep } from "./ArrivalStep";
 import { DoctorStep } from "./DoctorStep";
 import { FeeStep } from "./FeeStep";
@@ -104,6 +105,7 @@ interface StepProps {
 function RegistrationStep({ engine, visit, actor, frontDesk }: StepProps) {
   const styles = useFlowStyles();
   const act = useAct();
+  const guard = usePressGuard();
   const patient = engine.patients.get(visit.patient_id);
   if (!patient) return null;
   const registration = patient.registrations.find((r) => r.clinic_id === CLINIC);
@@ -123,15 +125,17 @@ function RegistrationStep({ engine, visit, actor, frontDesk }: StepProps) {
               variant="ghost"
               testID="reg-complete"
               onPress={() =>
-                act(
-                  (e) =>
-                    e.registerLocal(actor, {
-                      name: patient.name,
-                      phone_last4: patient.phone_last4,
-                      existing_patient_id: patient.id,
-                      complete: true,
-                    }),
-                  "Registration complete",
+                guard.run(() =>
+                  act(
+                    (e) =>
+                      e.registerLocal(actor, {
+                        name: patient.name,
+                        phone_last4: patient.phone_last4,
+                        existing_patient_id: patient.id,
+                        complete: true,
+                      }),
+                    "Registration complete",
+                  ),
                 )
               }
             />
@@ -145,9 +149,11 @@ function RegistrationStep({ engine, visit, actor, frontDesk }: StepProps) {
           value={messaging}
           testID="consent-messaging"
           onChange={(on) =>
-            act(
-              (e) => e.setConsent(actor, patient.id, { messaging: on }),
-              on ? "Messaging consent recorded" : "Messaging consent withdrawn",
+            guard.run(() =>
+              act(
+                (e) => e.setConsent(actor, patient.id, { messaging: on }),
+                on ? "Messaging consent recorded" : "Messaging consent withdrawn",
+              ),
             )
           }
         />
@@ -162,6 +168,7 @@ function RegistrationStep({ engine, visit, actor, frontDesk }: StepProps) {
 function QueueStep({ engine, visit, actor, frontDesk }: StepProps) {
   const styles = useFlowStyles();
   const act = useAct();
+  const guard = usePressGuard();
 
   if (visit.token === null) {
     const blockers = engine.blockers(actor, visit.id);
@@ -185,9 +192,12 @@ function QueueStep({ engine, visit, actor, frontDesk }: StepProps) {
             testID="queue-admit"
             disabled={blockers.length > 0}
             onPress={() =>
-              act(
-                (e) => e.admit(actor, visit.id, { key: `admit-${visit.id}-${actor.id}` }),
-                (result) => (result.already_admitted ? `Already in queue as #${result.token}` : `Token #${result.token} issued`),
+              guard.run(() =>
+                act(
+                  (e) => e.admit(actor, visit.id, { key: `admit-${visit.id}-${actor.id}` }),
+                  (result) =>
+                    result.already_admitted ? `Already in queue as #${result.token}` : `Token #${result.token} issued`,
+                ),
               )
             }
           />

@@ -20,6 +20,7 @@ import { Icon } from "../../ui/Icon";
 import { StateView, kindFromError } from "../../ui/StateView";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
+import { usePressGuard } from "../../ui/usePressGuard";
 import {
   attemptsText,
   confirmToast,
@@ -58,6 +59,7 @@ function ReviewView() {
   const styles = useStyles();
   const queryClient = useQueryClient();
   const toast = useToast();
+  const guard = usePressGuard();
   const [sheetRequest, setSheetRequest] = useState<WaRescheduleRequest | null>(null);
   const [chosenTime, setChosenTime] = useState<string | null>(null);
 
@@ -171,8 +173,8 @@ function ReviewView() {
               request={request}
               confirming={busy(confirm, request.id)}
               declining={busy(decline, request.id)}
-              onConfirm={() => confirm.mutate(request.id)}
-              onDecline={() => decline.mutate(request.id)}
+              onConfirm={() => guard.run(() => confirm.mutateAsync(request.id), request.id)}
+              onDecline={() => guard.run(() => decline.mutateAsync(request.id), request.id)}
             />
           ))
         )}
@@ -189,7 +191,7 @@ function ReviewView() {
               request={request}
               declining={busy(declineReschedule, request.id)}
               onResolve={() => openSheet(request)}
-              onDecline={() => declineReschedule.mutate(request.id)}
+              onDecline={() => guard.run(() => declineReschedule.mutateAsync(request.id), request.id)}
             />
           ))
         )}
@@ -219,7 +221,7 @@ function ReviewView() {
               key={delivery.id}
               delivery={delivery}
               retrying={busy(retry, delivery.id)}
-              onRetry={() => retry.mutate(delivery.id)}
+              onRetry={() => guard.run(() => retry.mutateAsync(delivery.id), `delivery:${delivery.id}`)}
             />
           ))
         )}
@@ -237,7 +239,7 @@ function ReviewView() {
         onChoose={setChosenTime}
         resolving={resolve.isPending}
         onClose={() => setSheetRequest(null)}
-        onConfirm={(id, time) => resolve.mutate({ id, time })}
+        onConfirm={(id, time) => guard.run(() => resolve.mutateAsync({ id, time }), id)}
       />
     </WaFrame>
   );

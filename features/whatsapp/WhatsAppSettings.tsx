@@ -13,6 +13,7 @@ import { Icon, type IconName } from "../../ui/Icon";
 import { StateView } from "../../ui/StateView";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
+import { usePressGuard } from "../../ui/usePressGuard";
 import {
   attemptsText,
   capitaliseWords,
@@ -47,6 +48,7 @@ function SettingsView() {
   const track = { true: colors.teal, false: colors.border };
   const queryClient = useQueryClient();
   const toast = useToast();
+  const guard = usePressGuard();
 
   const settingsQuery = useQuery({ queryKey: queryKeys.waSettings(), queryFn: () => whatsappDemo.getSettings() });
   const deliveriesQuery = useQuery({
@@ -83,7 +85,10 @@ function SettingsView() {
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           <ConnectionCard settings={settings} />
-          <ConfirmationCard settings={settings} onMode={(mode) => update.mutate({ confirmation_mode: mode })} />
+          <ConfirmationCard
+            settings={settings}
+            onMode={(mode) => guard.run(() => update.mutateAsync({ confirmation_mode: mode }), "settings")}
+          />
           <SettingsCard title="Eligible doctors & services">
             {settings.doctors.map((doctor) => (
               <View key={doctor.id} style={styles.switchLine}>
@@ -94,7 +99,9 @@ function SettingsView() {
                 <Switch
                   testID={`wa-doctor-${doctor.id}`}
                   value={doctor.eligible}
-                  onValueChange={() => toggleDoctor.mutate(doctor.id)}
+                  onValueChange={() =>
+                    void guard.run(() => toggleDoctor.mutateAsync(doctor.id), `doctor:${doctor.id}`)
+                  }
                   accessibilityLabel={`${doctor.name} bookable`}
                   trackColor={track}
                   thumbColor={colors.surfaceSecondary}
@@ -122,7 +129,9 @@ function SettingsView() {
               <Switch
                 testID="wa-automation"
                 value={!settings.automation_paused}
-                onValueChange={(running) => update.mutate({ automation_paused: !running })}
+                onValueChange={(running) =>
+                  void guard.run(() => update.mutateAsync({ automation_paused: !running }), "settings")
+                }
                 accessibilityLabel="Automation"
                 trackColor={track}
                 thumbColor={colors.surfaceSecondary}
@@ -137,7 +146,7 @@ function SettingsView() {
                 key={delivery.id}
                 delivery={delivery}
                 retrying={retry.isPending && retry.variables === delivery.id}
-                onRetry={() => retry.mutate(delivery.id)}
+                onRetry={() => guard.run(() => retry.mutateAsync(delivery.id), `delivery:${delivery.id}`)}
               />
             ))}
           </SettingsCard>

@@ -247,6 +247,19 @@ describe("the Demo/Live switch with Live enabled", () => {
     ).toBeVisible();
   });
 
+  test("two presses of the switch before the screen redraws switch once", async () => {
+    mockBuild.production = false;
+    const { auth } = await renderWithProviders(<Account />, { session: "doctor" });
+    await userEvent.press(header("Privacy & data"));
+    act(() => {
+      fireEvent.press(screen.getByTestId("toggle-demo"));
+      fireEvent.press(screen.getByTestId("toggle-demo"));
+    });
+    await waitUntil(() => !auth().demo);
+    expect(screen.getAllByText("Live mode on")).toHaveLength(1);
+    expect(screen.queryByTestId("toast-queue-count")).toBeNull();
+  });
+
   test("against a base that is no production it switches at once", async () => {
     mockBuild.production = false;
     const { auth } = await renderWithProviders(<Account />, { session: "doctor" });

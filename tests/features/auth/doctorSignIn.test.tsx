@@ -1,9 +1,10 @@
-import { screen, userEvent, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, userEvent, within } from "@testing-library/react-native";
 
 import { api } from "../../../services/api";
 import { ApiError } from "../../../services/errors";
 import { runtime } from "../../../services/runtime";
 import { storage } from "../../../services/storage";
+import { pressTwice } from "../../screen";
 import { renderApp, SIGN_IN_WAIT } from "./appHarness";
 
 const mockMode = { liveEnabled: false };
@@ -231,5 +232,21 @@ describe("two-factor step", () => {
       "This sign-in step has expired. Go back and sign in again.",
     );
     expect(mfa).not.toHaveBeenCalled();
+  });
+});
+
+describe("two presses before the screen redraws", () => {
+  test.each([
+    ["Sign in", "/(auth)/doctor-login", [["doctor-email", "ilva@clinic.in"], ["doctor-password", "secret"]], "doctor-signin", "doctorLogin"],
+    ["Send code", "/(auth)/staff-otp", [["staff-phone", "9876543210"]], "staff-send-code", "staffOtpRequest"],
+  ] as const)("%s sends one request", async (_control, path, fields, control, request) => {
+    // Held open, so the second press comes while the first request runs.
+    const pending = (jest.spyOn(api, request) as jest.SpyInstance).mockImplementation(() => new Promise(() => {}));
+    renderApp(path);
+    await screen.findByTestId(fields[0][0]);
+    for (const [testID, text] of fields) fireEvent.changeText(screen.getByTestId(testID), text);
+    pressTwice(control);
+    await act(async () => {});
+    expect(pending).toHaveBeenCalledTimes(1);
   });
 });

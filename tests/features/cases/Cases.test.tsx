@@ -6,7 +6,7 @@ import { ensure } from "../../../demo/state";
 import { CaseDetail } from "../../../features/cases/CaseDetail";
 import { Cases } from "../../../features/cases/Cases";
 import { ApiError } from "../../../services/errors";
-import { disabled, expectToast } from "../../screen";
+import { disabled, expectToast, pressTwice } from "../../screen";
 import { routerDouble } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
@@ -367,5 +367,41 @@ describe("messages", () => {
     await showCase("c2", { keepDemoStores: true });
     await openView("messages");
     expect(within(screen.getByTestId("msg-m9")).getByText("yesterday")).toBeTruthy();
+  });
+});
+
+describe("two presses before the screen redraws write once", () => {
+  async function expectOnlyToast(message: string, tone: "success" | "danger") {
+    await expectToast(message, tone);
+    await settleAnswers();
+    expect(screen.queryByTestId("toast")).toBeNull();
+  }
+
+  test("Send posts one message", async () => {
+    await showCase("c2");
+    await openView("messages");
+    fireEvent.changeText(screen.getByTestId("msg-input"), "Family meeting at 5.");
+    pressTwice("msg-send");
+    await settleAnswers();
+    expect(screen.getAllByText("Family meeting at 5.")).toHaveLength(1);
+    expect(screen.getByTestId("msg-input").props.value).toBe("");
+  });
+
+  test("Schedule creates one appointment", async () => {
+    await showCase("c1");
+    await openView("appointments");
+    fireEvent.press(screen.getByTestId("add-appt-fab"));
+    fireEvent.changeText(screen.getByTestId("appt-title"), "Hydrotherapy");
+    fireEvent.changeText(screen.getByTestId("appt-when"), "2030-01-12T09:00:00+05:30");
+    pressTwice("appt-submit");
+    await expectOnlyToast("Appointment scheduled", "success");
+    expect(screen.getAllByText("Hydrotherapy")).toHaveLength(1);
+  });
+
+  test.each(["complete-a1", "cancel-a1"])("%s changes the appointment once", async (testID) => {
+    await showCase("c1");
+    await openView("appointments");
+    pressTwice(testID);
+    await expectOnlyToast("Appointment updated", "success");
   });
 });

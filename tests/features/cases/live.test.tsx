@@ -1,5 +1,5 @@
 import { advance } from "../../render";
-import { fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { CaseDetail } from "../../../features/cases/CaseDetail";
 import { Cases } from "../../../features/cases/Cases";
@@ -89,4 +89,34 @@ test("without the case write scope a send is refused on the device, shown as a d
   await expectToast("Not enabled in this beta phase yet (case changes are read-only).", "danger");
   expect(screen.getByTestId("msg-input").props.value).toBe("Hello team");
   expect(backend.sent().filter((request) => request.method !== "GET")).toEqual([]);
+});
+
+describe("two presses before the screen redraws send one request", () => {
+  const typeAppointment = () => {
+    fireEvent.press(screen.getByTestId("add-appt-fab"));
+    fireEvent.changeText(screen.getByTestId("appt-title"), "Swallow review");
+    fireEvent.changeText(screen.getByTestId("appt-when"), "2030-02-02T09:00:00+05:30");
+  };
+  const typeMessage = () => fireEvent.changeText(screen.getByTestId("msg-input"), "Family meeting at 5.");
+
+  test.each([
+    ["Send", "messages", typeMessage, "msg-send", "POST", "/doctor/cases/c7/messages"],
+    ["Schedule", "appointments", typeAppointment, "appt-submit", "POST", "/doctor/cases/c7/appointments"],
+    ["Complete", "appointments", () => {}, "complete-a7", "PATCH", "/doctor/cases/c7/appointments/a7"],
+  ] as const)("%s", async (_control, view, prepare, testID, method, path) => {
+    const backend = caseBackend();
+    await renderLive(<CaseDetail id="c7" />);
+    await advance(50);
+    fireEvent.press(screen.getByTestId(`tab-${view}`));
+    await advance(50);
+    prepare();
+    const control = screen.getByTestId(testID);
+    act(() => {
+      fireEvent.press(control);
+      fireEvent.press(control);
+    });
+    await advance(50);
+    await advance(50);
+    expect(backend.to(path, method)).toHaveLength(1);
+  });
 });

@@ -4,7 +4,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { demo, type DemoIntakeBody } from "../../../demo/backend";
 import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
 import { ApiError } from "../../../services/errors";
-import { disabled, expectToast } from "../../screen";
+import { disabled, expectToast, pressTwice } from "../../screen";
 import { letBoardSettle } from "./helpers";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
@@ -280,4 +280,14 @@ describe("an intake whose outcome is open", () => {
     expect(screen.queryByText(HELD_HINT)).toBeNull();
     expect(screen.getByTestId("visit-name").props.editable).toBe(true);
   });
+});
+
+test("two presses of Add to queue before the sheet redraws add one visit", async () => {
+  await openSheet();
+  type("visit-name", "Walk-in Ferro");
+  pressTwice("visit-submit");
+  await expectToast("Walk-in Ferro added to queue · #14", "success");
+  await letBoardSettle();
+  expect(sent).toHaveLength(1);
+  expect(screen.getAllByText("Walk-in Ferro")).toHaveLength(1);
 });

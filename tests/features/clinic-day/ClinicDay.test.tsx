@@ -9,7 +9,7 @@ import { StaffDay } from "../../../features/clinic-day/StaffDay";
 import { ApiError } from "../../../services/errors";
 import type { QueueCommand } from "../../../services/intake";
 import { runtime } from "../../../services/runtime";
-import { disabled, expectToast } from "../../screen";
+import { disabled, expectToast, pressTwice, toastsShown } from "../../screen";
 import { laneHint, letBoardSettle } from "./helpers";
 import { routerDouble } from "../../router";
 
@@ -402,5 +402,17 @@ describe("booked rows", () => {
     expect(
       screen.queryByText("Arrival requested — confirm identity and presence before check-in.") !== null,
     ).toBe(awaiting);
+  });
+});
+
+describe("two presses before the board redraws", () => {
+  test.each([
+    ["finish-visit", ["Consultation finished. Call the next patient when ready."]],
+    ["checkin-b1", ["Tamsi Brenn checked in · #14"]],
+  ])("%s acts once", async (testID, toasts) => {
+    await showBoard();
+    pressTwice(testID);
+    await letBoardSettle();
+    expect(await toastsShown()).toEqual(toasts);
   });
 });

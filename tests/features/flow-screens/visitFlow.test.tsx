@@ -126,20 +126,20 @@ describe("the visit flow for the founder doctor at the front desk", () => {
     expect(within(screen.getByTestId("state-queue-apt_2")).getByText("Waiting")).toBeTruthy();
   });
 
-  test("a double tap on admit replays the first admission and issues no second token", async () => {
+  test("a double tap on admit admits once, issues no second token and shows no replay", async () => {
     await openVisit(YOREN);
     elsewhere((engine) => {
       engine.evaluate(SEED, YOREN, { related: true, new_procedure: false });
       engine.staffVerifyArrival(SEED, YOREN);
     });
     const admit = screen.getByTestId("queue-admit");
-    // Both presses reach the engine before the screen rebuilds.
+    // The second press comes before the screen rebuilds, and never reaches the engine.
     act(() => {
       fireEvent.press(admit);
       fireEvent.press(admit);
     });
     await expectToast("Token #1 issued", "success");
-    await expectToast("Already done — original result replayed", "info");
+    expect(screen.queryByText("Already done — original result replayed")).toBeNull();
     const engine = flow();
     expect(engine.appt(SEED, YOREN).token).toBe(1);
     expect(engine.tokenSeq.get(`clinicA:2025-01-10`)).toBe(1);

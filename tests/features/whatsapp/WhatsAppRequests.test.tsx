@@ -7,7 +7,7 @@ import { ApiError } from "../../../services/errors";
 import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
 import { WhatsAppRequests } from "../../../features/whatsapp/WhatsAppRequests";
 import { advance, renderWithProviders, settle, waitUntil } from "../../render";
-import { expectToast } from "../../screen";
+import { expectToast, pressTwice, toastsShown } from "../../screen";
 import { routerDouble as mockRouter } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
@@ -230,5 +230,21 @@ describe("what each write refreshes", () => {
     await advance(400);
     expect(screen.getByTestId("resolve-confirm")).toHaveTextContent("Move to 16:00");
     expect(section("Reschedule requests 0")).toBeTruthy();
+  });
+});
+
+describe("two presses before the screen redraws act once", () => {
+  test.each([
+    ["Confirm", "wa-confirm-w4", []],
+    ["Decline", "wa-decline-w4", []],
+    ["Decline reschedule", "wa-decline-resched-r1", []],
+    ["Retry", "wa-retry-d3", []],
+    ["Move to", "resolve-confirm", ["wa-resolve-r1"]],
+  ])("%s", async (_control, testID, opened) => {
+    await showRequests();
+    for (const id of opened) await user().press(screen.getByTestId(id));
+    pressTwice(testID);
+    await advance(400);
+    expect(await toastsShown()).toHaveLength(1);
   });
 });

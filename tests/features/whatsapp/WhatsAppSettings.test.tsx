@@ -5,7 +5,7 @@ import { api } from "../../../services/api";
 import { ApiError } from "../../../services/errors";
 import { WhatsAppSettings } from "../../../features/whatsapp/WhatsAppSettings";
 import { advance, renderWithProviders, settle, waitUntil } from "../../render";
-import { expectToast } from "../../screen";
+import { expectToast, pressTwice } from "../../screen";
 import { routerDouble as mockRouter } from "../../router";
 
 jest.mock("expo-router", () => jest.requireActual("../../router").expoRouterDouble());
@@ -128,4 +128,27 @@ describe("the WhatsApp settings screen", () => {
       expect(queryClient.getQueryCache().getAll()).toEqual([]);
     },
   );
+});
+
+describe("two presses before the screen redraws write once", () => {
+  test("a doctor's switch flipped twice in one cycle turns the doctor on", async () => {
+    await showSettings();
+    const doctor = screen.getByTestId("wa-doctor-demo-doctor-3");
+    act(() => {
+      fireEvent(doctor, "valueChange", true);
+      fireEvent(doctor, "valueChange", true);
+    });
+    await advance(300);
+    expect(switchValue("wa-doctor-demo-doctor-3")).toBe(true);
+    const stored = await settle(() => whatsappDemo.getSettings());
+    expect(stored.doctors.find((row) => row.id === "demo-doctor-3")?.eligible).toBe(true);
+  });
+
+  test("Retry re-sends the failed message once", async () => {
+    await showSettings();
+    pressTwice("wa-retry-d3");
+    await expectToast("Message re-sent", "success");
+    await advance(300);
+    expect(within(screen.getByTestId("wa-log-d3")).getByText("Delivered · 4 Attempts")).toBeVisible();
+  });
 });
