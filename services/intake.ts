@@ -1,7 +1,7 @@
 // Board rules of the clinic-day tab and the holders of its unconfirmed writes.
 // Plain functions: no request, no clock, no randomness.
 
-import type { BoardLane, BoardVisit, VisitsBoard } from "../demo/board";
+import type { BoardLane, BoardVisit, IntakeRequest, VisitsBoard } from "./records/board";
 import { isRecord } from "./records/wire";
 
 // The board members these rules read. The board is used as it comes, so the
@@ -43,17 +43,7 @@ export interface QueueCommand {
   visit_id?: string;
 }
 
-export interface IntakeRequest {
-  patient_id?: string;
-  patient_name: string;
-  phone?: string;
-  reason?: string;
-  room?: string;
-  booked: boolean;
-  expected_time?: string;
-  priority: "emergency" | "normal";
-  request_id: string;
-}
+export type { IntakeRequest };
 
 export type IntakeBody = Omit<IntakeRequest, "request_id">;
 

@@ -101,7 +101,7 @@ describe("Demo Mode", () => {
 
   test.each([
     ["visitsBoard", () => api.visitsBoard()],
-    ["createVisit", () => api.createVisit({ patient_name: "Ann", booked: false, request_id: "x" })],
+    ["createVisit", () => api.createVisit({ patient_name: "Ann", booked: false, priority: "normal", request_id: "x" })],
     ["doctorMe", () => api.doctorMe()],
     ["staffSwitch", () => api.staffSwitch("staff-B-1")],
     ["scheduleList", () => api.scheduleList(true, "a", "b")],
@@ -242,7 +242,7 @@ describe("Live Mode", () => {
     ],
     [
       "createVisit without a request id",
-      () => api.createVisit({ patient_name: "Ann", booked: false, request_id: "" }),
+      () => api.createVisit({ patient_name: "Ann", booked: false, priority: "normal", request_id: "" }),
       "An intake retry ID is required before creating a visit.",
     ],
   ])("%s fails on the device with a plain error", async (_name, call, message) => {
@@ -265,7 +265,7 @@ describe("Live Mode", () => {
 
   test("createVisit answers the visit member of the answer", async () => {
     reply.body = { visit: { id: "v-abc123", ticket: 14 }, board_revision: 9 };
-    await expect(api.createVisit({ patient_name: "Ann", booked: false, request_id: "mobile_intake_x_y" })).resolves.toEqual({
+    await expect(api.createVisit({ patient_name: "Ann", booked: false, priority: "normal", request_id: "mobile_intake_x_y" })).resolves.toEqual({
       id: "v-abc123",
       ticket: 14,
     });
@@ -310,7 +310,7 @@ describe("Live Mode", () => {
     runtime.setSession("live-token", "staff");
     reply.body = { staff: { id: "s1", name: "Desk", permissions }, clinic: { id: "clinicA", name: "A" }, clinics };
     const profile = await api.staffMe();
-    expect(profile.staff.permissions).toEqual([]);
+    expect(profile.staff?.permissions).toEqual([]);
     expect(profile.clinics).toEqual([]);
     expect(profile.staff).toMatchObject({ id: "s1", name: "Desk" });
   });
@@ -445,7 +445,7 @@ describe("Live Mode", () => {
     ["visitsBoard", () => api.visitsBoard(), "GET", "/ops/clinic-flow/visits", undefined, true],
     ["encounterHistory", () => api.encounterHistory([["before_day", "2025-01-01"], ["before_id", "v1"]]), "GET", "/ops/clinic-flow/encounters?before_day=2025-01-01&before_id=v1", undefined, true],
     ["exactEncounter", () => api.exactEncounter("v1", "p 1"), "GET", "/ops/clinic-flow/encounters/v1?patient_id=p%201", undefined, true],
-    ["createVisit", () => api.createVisit({ patient_name: "Ann", booked: false, request_id: "ri" }), "POST", "/ops/clinic-flow/visits", { patient_name: "Ann", booked: false, request_id: "ri" }, true],
+    ["createVisit", () => api.createVisit({ patient_name: "Ann", booked: false, priority: "normal", request_id: "ri" }), "POST", "/ops/clinic-flow/visits", { patient_name: "Ann", booked: false, priority: "normal", request_id: "ri" }, true],
     ["checkIn", () => api.checkIn("v1", 3), "POST", "/ops/clinic-flow/visits/v1/check-in?expected_revision=3", undefined, true],
     ["updateVisit", () => api.updateVisit("v1", { room: "R2", expected_revision: 3 }), "PATCH", "/ops/clinic-flow/visits/v1", { room: "R2", expected_revision: 3 }, true],
     ["queueControl", () => api.queueControl({ action: "finish", doctor_id: "d1", room: "R2", request_id: "q", expected_board_revision: 5 }), "POST", "/ops/clinic-flow/queue-control", { action: "finish", doctor_id: "d1", room: "R2", request_id: "q", expected_board_revision: 5 }, true],
