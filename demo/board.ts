@@ -2,7 +2,7 @@ import { roomKey, waitsForLane } from "../services/intake";
 import type {
   BoardVisit,
   IntakeRequest,
-  QueueCommandBody,
+  QueueCommand,
   QueueOutcome,
   VisitsBoard,
 } from "../services/records/board";
@@ -108,7 +108,7 @@ function updateVisit(visitId: string, patch: Partial<BoardVisit>): BoardVisit {
   return copy(visit);
 }
 
-function queueControl(command: QueueCommandBody): QueueOutcome {
+function queueControl(command: QueueCommand): QueueOutcome {
   if (command.doctor_id !== OWN_DOCTOR_ID) {
     throw refuse(403, "forbidden", "You can only control your own room's queue.");
   }

@@ -244,7 +244,7 @@ export const api = {
     return board.boardVisit(await send("PATCH", `/ops/clinic-flow/visits/${pathId(visitId)}`, body));
   },
 
-  async queueControl(body: board.QueueCommandBody): Promise<board.QueueOutcome> {
+  async queueControl(body: board.QueueCommand): Promise<board.QueueOutcome> {
     if (runtime.isDemo()) return board.queueOutcome(await guarded(() => demo.queueControl(body)));
     const revision = member(body, "expected_board_revision");
     if (revision === undefined || revision === null || revision === 0) {

@@ -72,15 +72,17 @@ export interface IntakeRequest {
   request_id: string;
 }
 
+export type QueueAction = "finish" | "call_next" | "break";
+
 /** A queue command as the clinic-day tab sends it. */
-export type QueueCommandBody = {
+export interface QueueCommand {
   expected_board_revision?: number;
-  action: string;
+  action: QueueAction;
   doctor_id: string;
   room: string;
-  request_id?: string;
+  request_id: string;
   visit_id?: string;
-};
+}
 
 const VISIT_UNREADABLE = "The visit answer could not be read. Refresh the board.";
 const QUEUE_UNREADABLE = "The queue answer could not be read. Refresh the queue.";

@@ -1,5 +1,5 @@
 import { demo, resetDemo } from "../../demo/backend";
-import type { IntakeRequest, QueueCommandBody } from "../../services/records/board";
+import type { IntakeRequest, QueueCommand } from "../../services/records/board";
 import { queueLanes, waitingForLane } from "../../services/intake";
 import { described, refusal, settle, track } from "./pending";
 
@@ -12,14 +12,18 @@ const walkIn = (overrides: Partial<IntakeRequest> = {}): IntakeRequest => ({
   ...overrides,
 });
 
+// The store also meets commands the tab never sends: an unknown action, a null id.
+type CommandFields = Partial<Omit<QueueCommand, "action">> & { action?: string };
+
 let counter = 0;
-const command = (overrides: Partial<QueueCommandBody>): QueueCommandBody => ({
-  action: "call_next",
-  doctor_id: "demo-doctor-1",
-  room: "Room 2",
-  request_id: `req-${(counter += 1)}`,
-  ...overrides,
-});
+const command = (overrides: CommandFields): QueueCommand =>
+  ({
+    action: "call_next",
+    doctor_id: "demo-doctor-1",
+    room: "Room 2",
+    request_id: `req-${(counter += 1)}`,
+    ...overrides,
+  }) as QueueCommand;
 
 const finish = (visitId: string) => settle(demo.queueControl(command({ action: "finish", visit_id: visitId })));
 const callNext = () => settle(demo.queueControl(command({ action: "call_next" })));
@@ -77,13 +81,13 @@ describe("queue commands on the seed board", () => {
 
   it("calls the first candidate when the visit id is sent as null, as when it is left out", async () => {
     await finish("v2");
-    const nullVisit = { visit_id: null } as unknown as Partial<QueueCommandBody>;
+    const nullVisit = { visit_id: null } as unknown as CommandFields;
     const called = await settle(demo.queueControl(command({ action: "call_next", ...nullVisit })));
     expect(called.called?.id).toBe("v1");
   });
 
   it("keeps no outcome under a null retry id, so unrelated commands never collide", async () => {
-    const nullId = { request_id: null } as unknown as Partial<QueueCommandBody>;
+    const nullId = { request_id: null } as unknown as CommandFields;
     await settle(demo.queueControl(command({ action: "finish", visit_id: "v2", ...nullId })));
     const called = await settle(demo.queueControl(command({ action: "call_next", ...nullId })));
     expect(called.message).toBe("Now serving #12 · Yoren Quist");
@@ -101,7 +105,7 @@ describe("queue command checks, in their order", () => {
   type Case = {
     name: string;
     setup?: () => Promise<unknown>;
-    body: Partial<QueueCommandBody>;
+    body: CommandFields;
     expected: { status: number; kind: string; message: string };
   };
   const conflict = (message: string) => ({ status: 409, kind: "conflict", message });

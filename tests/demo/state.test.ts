@@ -5,7 +5,7 @@ import { described, settle, track } from "./pending";
 
 let intakes = 0;
 const walkIn = () => ({ patient_name: "Nira Osk", booked: false, priority: "normal" as const, request_id: `intake-${(intakes += 1)}` });
-const finishV2 = { action: "finish", doctor_id: "demo-doctor-1", room: "Room 2", request_id: "f-1", visit_id: "v2" };
+const finishV2 = { action: "finish" as const, doctor_id: "demo-doctor-1", room: "Room 2", request_id: "f-1", visit_id: "v2" };
 const STALE = { status: 0, kind: "stale", message: "Discarded a result from a previous session or clinic." };
 
 beforeEach(() => {
