@@ -4,7 +4,8 @@ import { performance } from "node:perf_hooks";
 import { useState } from "react";
 import { Pressable } from "react-native";
 
-import { resetDemo, type BoardVisit } from "../demo/backend";
+import { resetDemo } from "../demo/backend";
+import type { BoardVisit } from "../services/records/board";
 import { ensure } from "../demo/state";
 import { ClinicDay } from "../features/clinic-day/ClinicDay";
 import { medianBySize } from "./timing";

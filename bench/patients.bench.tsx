@@ -4,7 +4,9 @@ import { performance } from "node:perf_hooks";
 import { useState } from "react";
 import { Pressable } from "react-native";
 
-import { demo, resetDemo, type CaseMessage, type PatientSummary } from "../demo/backend";
+import { demo, resetDemo } from "../demo/backend";
+import type { CaseMessage } from "../services/records/cases";
+import type { PatientSummary } from "../services/records/patients";
 import { ensure } from "../demo/state";
 import { CaseDetail } from "../features/cases/CaseDetail";
 import { Patients } from "../features/patients/Patients";

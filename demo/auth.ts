@@ -1,46 +1,15 @@
-import type { ClinicEnvironment, ClinicPlan } from "../services/records/identity";
+import type {
+  ClinicEnvironment,
+  ClinicPlan,
+  DoctorAnswer,
+  DoctorLoginResult,
+  DoctorLoginUser,
+  StaffOtpResult,
+  StaffProfileAnswer,
+} from "../services/records/identity";
 import { runtime } from "../services/runtime";
-import { CLINICS, type ClinicRow } from "./seed";
+import { CLINICS } from "./seed";
 import { OWN_DOCTOR_ID, beforeChange, copy, delayed, ensure, refuse, resetDemoClinicData } from "./state";
-
-export type DoctorLoginUser = {
-  id: string;
-  email: string;
-  role: "doctor";
-  name: string;
-  is_founder?: boolean;
-};
-
-export type DoctorLoginResult =
-  | { mfa_required: true; pending_token: string; token?: undefined; user?: undefined }
-  | { token: string; user: DoctorLoginUser; mfa_required?: undefined; pending_token?: undefined };
-
-/** The doctor profile as the demo answers it, before the identity normaliser. */
-export type DemoDoctorAnswer = {
-  id: string;
-  name: string;
-  email: string;
-  role: "doctor";
-  verified: boolean;
-  verification_status: "pending" | "verified";
-  registration_no?: string;
-  is_founder?: boolean;
-};
-
-export type StaffClinicMembership = ClinicRow;
-
-export type StaffOtpResult = {
-  token: string;
-  staff: { id: string; name: string };
-  clinics: StaffClinicMembership[];
-};
-
-export type StaffProfile = {
-  staff: { id: string; name: string; role: string; phone_last4: string; permissions: string[] };
-  clinic: { id: string; name: string; facility_type: string };
-  clinics: StaffClinicMembership[];
-  connected_modules: string[];
-};
 
 const VERIFIED_EMAIL = "ilva.tenk@demo.quenvar.example";
 const UNVERIFIED_EMAIL = "tobb.pending@demo.quenvar.example";
@@ -71,7 +40,7 @@ function mfaVerify(code: string): DoctorLoginResult {
   return { token: VERIFIED_TOKEN, user: founderUser(VERIFIED_EMAIL) };
 }
 
-function doctorMe(): DemoDoctorAnswer {
+function doctorMe(): DoctorAnswer {
   if (runtime.getToken() === UNVERIFIED_TOKEN) {
     return {
       id: OWN_DOCTOR_ID,
@@ -128,7 +97,7 @@ function staffOtpVerify(code: string, phone?: string | null): StaffOtpResult {
   };
 }
 
-function staffMe(): StaffProfile {
+function staffMe(): StaffProfileAnswer {
   const billing = runtime.getToken() === BILLING_STAFF_TOKEN;
   const { staffClinicId } = ensure();
   const clinic = CLINICS.find((row) => row.id === staffClinicId) ?? CLINICS[0];

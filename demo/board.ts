@@ -1,105 +1,14 @@
 import { roomKey, waitsForLane } from "../services/intake";
+import type {
+  BoardVisit,
+  IntakeRequest,
+  QueueCommand,
+  QueueOutcome,
+  VisitsBoard,
+} from "../services/records/board";
+import type { PatientRecord, PatientSummary } from "../services/records/patients";
 import { CASES, PATIENTS } from "./seed";
 import { DEFAULT_ROOM, OWN_DOCTOR_ID, beforeChange, copy, delayed, ensure, newId, refuse, type DemoState } from "./state";
-
-export type VisitStatus = "booked" | "waiting" | "in_consult" | "completed";
-
-export type BoardVisit = {
-  id: string;
-  ticket?: number;
-  patient_name: string;
-  patient_id?: string;
-  status: VisitStatus;
-  priority?: "normal" | "emergency";
-  source: "walk_in" | "appointment" | "whatsapp";
-  booked?: boolean;
-  room?: string | null;
-  doctor_id?: string;
-  reason?: string | null;
-  expected_time?: string | null;
-  confirmation?: "awaiting_clinic" | "confirmed";
-  booking_ref?: string;
-  phone_last4?: string;
-  booker_name?: string | null;
-  reschedule_requested?: boolean;
-  arrival_request_pending?: boolean;
-  revision?: number;
-};
-
-export type BoardLane = {
-  doctor_id: string;
-  doctor_name: string;
-  room: string;
-  on_break: boolean;
-  current_visit_id: string | null;
-  intent?: "called" | "awaiting_choice" | "break";
-  visit_id?: string;
-  finished_visit_id?: string;
-  at?: string;
-};
-
-export type VisitsBoard = {
-  now_serving: string | null;
-  waiting_count: number;
-  booked_count: number;
-  seen_today: number;
-  no_show_today: number;
-  avg_consult_min: number;
-  consult_n: number;
-  board_revision?: number;
-  queue_doctors: { id: string; name: string }[];
-  queue_lanes: BoardLane[];
-  visits: BoardVisit[];
-  booked: BoardVisit[];
-};
-
-export type QueueOutcome = {
-  called: BoardVisit | null;
-  message: string;
-  replayed?: boolean;
-};
-
-export type PatientSummary = {
-  id: string;
-  full_name: string;
-  patient_no: string;
-  age?: number;
-  gender?: "M" | "F";
-  phone_last4: string;
-  abha_linked: boolean;
-  shielded?: boolean;
-  last_visit?: string;
-};
-
-export type PatientRecord = {
-  patient: PatientSummary;
-  cases: { id: string; title: string; status: string }[];
-  identity_review_required: boolean;
-  recent_visits: BoardVisit[];
-};
-
-/** The intake body as the clinic-day tab sends it. */
-export type DemoIntakeBody = {
-  patient_id?: string;
-  patient_name: string;
-  phone?: string;
-  reason?: string;
-  room?: string;
-  booked: boolean;
-  expected_time?: string;
-  priority?: "normal" | "emergency";
-  request_id?: string;
-};
-
-/** The queue command as the clinic-day tab sends it. */
-export type DemoQueueCommand = {
-  expected_board_revision?: number;
-  action: string;
-  doctor_id: string;
-  room: string;
-  request_id?: string;
-  visit_id?: string;
-};
 
 function hasText(value: string | null | undefined): value is string {
   return typeof value === "string" && value.trim() !== "";
@@ -122,7 +31,7 @@ function searchPatients(search: string | null | undefined): PatientSummary[] {
   return copy(PATIENTS.filter((patient) => matches(patient, needle)));
 }
 
-function createVisit(body: DemoIntakeBody): BoardVisit {
+function createVisit(body: IntakeRequest): BoardVisit {
   const current = ensure();
   const fingerprint = JSON.stringify(body);
   const requestId = body.request_id;
@@ -199,7 +108,7 @@ function updateVisit(visitId: string, patch: Partial<BoardVisit>): BoardVisit {
   return copy(visit);
 }
 
-function queueControl(command: DemoQueueCommand): QueueOutcome {
+function queueControl(command: QueueCommand): QueueOutcome {
   if (command.doctor_id !== OWN_DOCTOR_ID) {
     throw refuse(403, "forbidden", "You can only control your own room's queue.");
   }

@@ -1,70 +1,13 @@
+import type {
+  CaseAppointment,
+  CaseAppointmentPatch,
+  CaseDetailAnswer,
+  CaseMessage,
+  NewCaseAppointment,
+} from "../services/records/cases";
+import type { NoteList, NoteVersion } from "../services/records/notes";
 import { CASES } from "./seed";
 import { beforeChange, copy, delayed, ensure, newId, refuse } from "./state";
-
-export type NoteContent = Record<string, unknown>;
-
-export type NoteVersion = {
-  id: string;
-  version: number;
-  author_name: string;
-  created_at: string;
-  visit_id: string;
-  summary: string;
-  content: NoteContent;
-  status?: "final" | "replaced" | "entered-in-error";
-};
-
-export type NoteList = {
-  items: NoteVersion[];
-  withheld_reason: string | null;
-};
-
-export type CaseMessage = {
-  id: string;
-  body: string;
-  author_name: string;
-  created_at: string;
-  mine?: boolean;
-};
-
-export type CaseAppointment = {
-  id: string;
-  title: string;
-  scheduled_at: string;
-  status: "scheduled" | "completed" | "cancelled";
-  location?: string | null;
-  notes?: string | null;
-};
-
-/** A case row as the case list answers it, before the case normaliser. */
-export type DemoCaseRecord = {
-  id: string;
-  title: string;
-  patient_name: string;
-  status: string;
-  assigned: boolean;
-  updated_at: string;
-};
-
-/** The case detail as the demo answers it, before the case normaliser. */
-export type DemoCaseDetail = {
-  case: DemoCaseRecord & { summary: string };
-  plan: { goals: string[]; notes: string } | null;
-  plan_withheld_reason: string | null;
-};
-
-export type NewCaseAppointment = {
-  title: string;
-  scheduled_at: string;
-  location?: string | null;
-  notes?: string | null;
-};
-
-export type CaseAppointmentPatch = {
-  status?: CaseAppointment["status"] | "" | null;
-  scheduled_at?: string | null;
-  notes?: string | null;
-};
 
 const AUTHOR = "Dr. Ilva Tenk";
 
@@ -117,7 +60,7 @@ function createNote(visitId: string, body: object): NoteList {
   return copy(list);
 }
 
-function caseDetail(caseId: string): DemoCaseDetail {
+function caseDetail(caseId: string): CaseDetailAnswer {
   const row = CASES.find((item) => item.id === caseId);
   if (!row) throw refuse(404, "not_found", "Case not found or not assigned to you.");
   if (row.id === "c2") {

@@ -1,5 +1,6 @@
 import type {
   AppointmentRequest,
+  BusyAnswer,
   PlannerItemRequest,
   ScheduleAgenda,
   ScheduleEntry,
@@ -10,8 +11,6 @@ import type {
 
 // Either request form, read field by field: the store checks what it relies on itself.
 type RequestFields = Partial<AppointmentRequest> & Partial<PlannerItemRequest>;
-
-export type DemoBusy = { busy: { starts_at: string; ends_at: string }[] };
 
 export type DemoScheduleError = Error & { status: number };
 
@@ -68,7 +67,7 @@ function blocking(entry: ScheduleEntry): entry is ScheduleEntry & { starts_at: s
 }
 
 export const demoSchedule = {
-  async busy(epoch: number, doctorId: string, windowStart: string, windowEnd: string): Promise<DemoBusy> {
+  async busy(epoch: number, doctorId: string, windowStart: string, windowEnd: string): Promise<BusyAnswer> {
     adopt(epoch);
     const busy = entries
       .filter(blocking)

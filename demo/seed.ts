@@ -1,6 +1,9 @@
-import type { BoardLane, BoardVisit, PatientSummary, VisitsBoard } from "./board";
-import type { CaseAppointment, CaseMessage, DemoCaseRecord, NoteList, NoteVersion } from "./notes";
-import type { WaBookingRequest, WaHandover, WaRescheduleRequest } from "./whatsappRequests";
+import type { BoardLane, BoardVisit, VisitsBoard } from "../services/records/board";
+import type { CaseAppointment, CaseMessage, CaseRecord } from "../services/records/cases";
+import type { StaffClinicMembership } from "../services/records/identity";
+import type { NoteList, NoteVersion } from "../services/records/notes";
+import type { PatientSummary } from "../services/records/patients";
+import type { WaBookingRequest, WaHandover, WaRescheduleRequest } from "../services/records/whatsapp";
 
 const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sept", "Oct", "Nov", "Dec"];
@@ -30,11 +33,9 @@ export function shortDateText(from: Date, days: number): string {
   return `${WEEKDAYS[day.getDay()]} ${day.getDate()} ${MONTHS[day.getMonth()]}`;
 }
 
-export type ClinicRow = { id: string; name: string; facility_type: string; staff_id: string };
-
 const loadedAt = new Date();
 
-export const CLINICS: readonly ClinicRow[] = [
+export const CLINICS: readonly StaffClinicMembership[] = [
   { id: "clinicA", name: "Quenvar Family Clinic", facility_type: "clinic", staff_id: "staff-A-1" },
   { id: "clinicB", name: "Quenvar Care — Jubilee Hills", facility_type: "polyclinic", staff_id: "staff-B-1" },
 ];
@@ -48,7 +49,7 @@ export const PATIENTS: readonly PatientSummary[] = [
   { id: "p6", full_name: "Fennra Grusk", patient_no: "A-0885", age: 59, gender: "F", phone_last4: "8814", abha_linked: true, last_visit: dayText(loadedAt, -13) },
 ];
 
-export const CASES: readonly DemoCaseRecord[] = [
+export const CASES: readonly CaseRecord[] = [
   { id: "c1", title: "Post-op knee rehabilitation", patient_name: "Yoren Quist", status: "active", assigned: true, updated_at: dayText(loadedAt, -3) },
   { id: "c2", title: "Diabetes recovery plan", patient_name: "Fennra Grusk", status: "active", assigned: true, updated_at: dayText(loadedAt, -5) },
 ];

@@ -1,7 +1,9 @@
 import { ApiError } from "../services/errors";
 import { runtime } from "../services/runtime";
-import type { BoardVisit, VisitsBoard } from "./board";
-import type { CaseAppointment, CaseMessage, NoteList } from "./notes";
+import type { BoardVisit, VisitsBoard } from "../services/records/board";
+import type { CaseAppointment, CaseMessage } from "../services/records/cases";
+import type { NoteList } from "../services/records/notes";
+import type { WaBookingRequest, WaHandover, WaRescheduleRequest } from "../services/records/whatsapp";
 import {
   seedBoard,
   seedCaseAppointments,
@@ -12,10 +14,8 @@ import {
   seedWaRequests,
   seedWaReschedules,
 } from "./seed";
-import type { WaBookingRequest, WaHandover, WaRescheduleRequest } from "./whatsappRequests";
 
 export const OWN_DOCTOR_ID = "demo-doctor-1";
-export const SECOND_DOCTOR_ID = "demo-doctor-2";
 export const DEFAULT_ROOM = "Room 2";
 
 export const STALE_DEMO_MESSAGE = "Discarded a result from a previous session or clinic.";

@@ -1,48 +1,13 @@
 import { ApiError } from "../services/errors";
+import type {
+  WaDelivery,
+  WaDeliveryKind,
+  WaDeliveryStatus,
+  WaPreviewMessage,
+  WaSettings,
+  WaSettingsPatch,
+} from "../services/records/whatsapp";
 import { createDelayGate } from "./state";
-
-export interface WaDoctor {
-  id: string;
-  name: string;
-  service: string;
-  eligible: boolean;
-}
-
-export interface WaSettings {
-  connected: boolean;
-  number_masked: string;
-  provider: string;
-  coexistence_supported: boolean;
-  confirmation_mode: "manual" | "automatic";
-  availability_authoritative: boolean;
-  automation_paused: boolean;
-  reception_handover_last4: string;
-  booking_hours: string;
-  slot_minutes: number;
-  slot_capacity: number;
-  advance_days: number;
-  cancellation_hours: number;
-  doctors: WaDoctor[];
-}
-
-export type WaSettingsPatch = { [K in keyof WaSettings]?: WaSettings[K] | null };
-
-export type WaDeliveryKind = "confirmation" | "reminder" | "reschedule" | "reschedule declined";
-export type WaDeliveryStatus = "delivered" | "sent" | "failed";
-
-export interface WaDelivery {
-  id: string;
-  to_last4: string;
-  kind: WaDeliveryKind;
-  status: WaDeliveryStatus;
-  at: string;
-  attempts: number;
-}
-
-export interface WaPreviewMessage {
-  from: "patient" | "bot";
-  text: string;
-}
 
 const AUTOMATIC_NEEDS_AVAILABILITY =
   "Automatic confirmation needs authoritative availability. Connect clinic-specific availability first.";

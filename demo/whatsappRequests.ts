@@ -1,43 +1,11 @@
+import type {
+  Replayable,
+  WaBookingRequest,
+  WaRequestLists,
+  WaRescheduleRequest,
+} from "../services/records/whatsapp";
 import { beforeChange, copy, delayed, ensure, refuse } from "./state";
 import { whatsappDemo } from "./whatsapp";
-
-export type WaBookingRequest = {
-  id: string;
-  attendee_name: string;
-  booker_name: string | null;
-  doctor_name: string;
-  service: string;
-  is_today: boolean;
-  date: string;
-  expected_time: string;
-  booking_ref: string;
-  phone_last4: string;
-  status: "awaiting_clinic" | "confirmed";
-};
-
-export type WaRescheduleRequest = {
-  id: string;
-  booking_ref: string;
-  attendee_name: string;
-  booker_name: string | null;
-  doctor_name: string;
-  service: string;
-  current_date: string;
-  current_time: string;
-  requested_time: string;
-  status: "pending" | "resolved" | "declined";
-  resolved_time?: string;
-};
-
-export type WaHandover = { id: string; attendee_name: string; at: string };
-
-export type WaRequestLists = {
-  requests: WaBookingRequest[];
-  upcoming: WaBookingRequest[];
-  handovers: WaHandover[];
-};
-
-export type Replayable<T> = T & { replayed?: true };
 
 const REQUEST_TAKEN = "This request was already processed by a different action — refresh to see the latest state.";
 const RESCHEDULE_TAKEN = "This reschedule request was already resolved — refresh to see the latest state.";

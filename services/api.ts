@@ -1,41 +1,24 @@
-import {
-  demo,
-  type BoardVisit,
-  type CaseAppointment,
-  type CaseAppointmentPatch,
-  type CaseMessage,
-  type DemoIntakeBody,
-  type DemoQueueCommand,
-  type DoctorLoginResult,
-  type NewCaseAppointment,
-  type NoteList,
-  type PatientRecord,
-  type PatientSummary,
-  type QueueOutcome,
-  type StaffOtpResult,
-  type StaffProfile,
-  type VisitsBoard,
-} from "../demo/backend";
+import { demo } from "../demo/backend";
 import { demoSchedule } from "../demo/schedule";
 import { ApiError } from "./errors";
 import { apiFetch } from "./http";
 import * as billing from "./records/billing";
+import * as board from "./records/board";
+import * as cases from "./records/cases";
 import * as collection from "./records/collection";
 import * as encounters from "./records/encounters";
 import * as identity from "./records/identity";
 import * as notes from "./records/notes";
+import * as patients from "./records/patients";
 import * as preparation from "./records/preparation";
 import * as schedule from "./records/schedule";
+import { isRecord, type WireRecord } from "./records/wire";
 import { runtime } from "./runtime";
 
-type Json = Record<string, unknown>;
+type Json = WireRecord;
 
 const PATH_ID = /^[A-Za-z0-9_.-]{1,128}$/;
 const RANDOM_ALPHABET = "0123456789abcdefghijklmnopqrstuvwxyz";
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function member(value: unknown, key: string): unknown {
   return isRecord(value) ? value[key] : undefined;
@@ -88,12 +71,13 @@ async function guarded<T>(call: () => Promise<T>): Promise<T> {
   return answer;
 }
 
-function get<T = unknown>(path: string): Promise<T> {
-  return apiFetch<T>(path);
+// Every answer is unknown until a reader in records/ has made something of it.
+function get(path: string): Promise<unknown> {
+  return apiFetch<unknown>(path);
 }
 
-function send<T = unknown>(method: "POST" | "PATCH", path: string, body?: unknown, auth = true): Promise<T> {
-  return apiFetch<T>(path, body === undefined ? { method, auth } : { method, body, auth });
+function send(method: "POST" | "PATCH", path: string, body?: unknown, auth = true): Promise<unknown> {
+  return apiFetch<unknown>(path, body === undefined ? { method, auth } : { method, body, auth });
 }
 
 function schedulePath(clinic: boolean): string {
@@ -107,17 +91,9 @@ export function newRequestId(prefix: string): string {
 }
 
 export type EncounterQuery = readonly (readonly [string, string])[];
-export type BusyAnswer = { busy: { starts_at: string; ends_at: string }[] };
-export type ScheduleDoctors = { doctors: { id: string; name: string }[] };
-export type StaffItems = { items: { id: string; name?: string }[] };
-export type VitalsAnswer = { items: Json[]; withheld_reason: string | null };
-export type SavedVitals = Json & { id: string; visit_id: string };
-export type CorrectionOutcome = Json & {
-  ok: true;
-  voided: string;
-  benefit_released: true;
-  clinical_records_unchanged: true;
-};
+export type { BusyAnswer, ScheduleDoctors } from "./records/schedule";
+export type { SavedVitals, StaffItems, VitalsAnswer } from "./records/preparation";
+export type { CorrectionOutcome } from "./records/billing";
 
 export const api = {
   // Scheduling
@@ -145,11 +121,13 @@ export const api = {
     return check(await send("POST", path, body));
   },
 
-  async scheduleDoctors(): Promise<ScheduleDoctors> {
+  async scheduleDoctors(): Promise<schedule.ScheduleDoctors> {
     if (runtime.isDemo()) {
-      return guarded(async () => ({ doctors: [{ id: "demo-doctor", name: "Dr Ilva Tenk (synthetic)" }] }));
+      return schedule.scheduleDoctors(
+        await guarded(async () => ({ doctors: [{ id: "demo-doctor", name: "Dr Ilva Tenk (synthetic)" }] })),
+      );
     }
-    return get<ScheduleDoctors>("/scheduling/clinic/options");
+    return schedule.scheduleDoctors(await get("/scheduling/clinic/options"));
   },
 
   async scheduleReception(
@@ -161,26 +139,28 @@ export const api = {
     return schedule.receptionReceipt(answer, appointment, body.request_id);
   },
 
-  async scheduleBusy(doctorId: string, start: string, end: string): Promise<BusyAnswer> {
+  async scheduleBusy(doctorId: string, start: string, end: string): Promise<schedule.BusyAnswer> {
     if (runtime.isDemo()) {
-      return guarded(() => demoSchedule.busy(runtime.epoch(), doctorId, start, end));
+      return schedule.busyAnswer(await guarded(() => demoSchedule.busy(runtime.epoch(), doctorId, start, end)));
     }
     pathId(doctorId);
-    return get<BusyAnswer>(
-      `/scheduling/clinic/busy?${query([["doctor_id", doctorId], ["start", start], ["end", end]])}`,
+    return schedule.busyAnswer(
+      await get(`/scheduling/clinic/busy?${query([["doctor_id", doctorId], ["start", start], ["end", end]])}`),
     );
   },
 
   // Sign-in and identity: the four sign-in calls run unguarded in Demo, since no token exists yet.
 
-  async doctorLogin(email: string, password: string): Promise<DoctorLoginResult> {
-    if (runtime.isDemo()) return demo.doctorLogin(email);
-    return send<DoctorLoginResult>("POST", "/auth/login", { email, password }, false);
+  async doctorLogin(email: string, password: string): Promise<identity.SignInAnswer> {
+    if (runtime.isDemo()) return identity.signInAnswer(await demo.doctorLogin(email));
+    return identity.signInAnswer(await send("POST", "/auth/login", { email, password }, false));
   },
 
-  async mfaVerify(pendingToken: string, code: string): Promise<DoctorLoginResult> {
-    if (runtime.isDemo()) return demo.mfaVerify(code);
-    return send<DoctorLoginResult>("POST", "/auth/mfa/verify", { pending_token: pendingToken, code }, false);
+  async mfaVerify(pendingToken: string, code: string): Promise<identity.SignInAnswer> {
+    if (runtime.isDemo()) return identity.signInAnswer(await demo.mfaVerify(code));
+    return identity.signInAnswer(
+      await send("POST", "/auth/mfa/verify", { pending_token: pendingToken, code }, false),
+    );
   },
 
   async doctorMe(): Promise<identity.DoctorProfile> {
@@ -188,26 +168,25 @@ export const api = {
     return identity.doctorIdentity(await get("/auth/me"));
   },
 
-  async staffOtpRequest(phone: string): Promise<{ sent: boolean }> {
-    if (runtime.isDemo()) return demo.staffOtpRequest();
-    return send<{ sent: boolean }>("POST", "/clinic-staff/auth/otp/request", { phone }, false);
+  async staffOtpRequest(phone: string): Promise<identity.SignInAnswer> {
+    if (runtime.isDemo()) return identity.signInAnswer(await demo.staffOtpRequest());
+    return identity.signInAnswer(await send("POST", "/clinic-staff/auth/otp/request", { phone }, false));
   },
 
-  async staffOtpVerify(phone: string, code: string): Promise<StaffOtpResult> {
+  async staffOtpVerify(phone: string, code: string): Promise<identity.SignInAnswer> {
     // The demo backend takes the code first.
-    if (runtime.isDemo()) return demo.staffOtpVerify(code, phone);
-    return send<StaffOtpResult>("POST", "/clinic-staff/auth/otp/verify", { phone, otp: code }, false);
+    if (runtime.isDemo()) return identity.signInAnswer(await demo.staffOtpVerify(code, phone));
+    return identity.signInAnswer(await send("POST", "/clinic-staff/auth/otp/verify", { phone, otp: code }, false));
   },
 
-  async staffMe(): Promise<StaffProfile> {
-    const read = (answer: unknown) => identity.staffProfile(answer) as unknown as StaffProfile;
-    if (runtime.isDemo()) return read(await guarded(() => demo.staffMe()));
-    return read(await get("/clinic-staff/me"));
+  async staffMe(): Promise<identity.StaffProfile> {
+    if (runtime.isDemo()) return identity.staffProfile(await guarded(() => demo.staffMe()));
+    return identity.staffProfile(await get("/clinic-staff/me"));
   },
 
-  async staffSwitch(staffId: string): Promise<{ token: string }> {
-    if (runtime.isDemo()) return guarded(() => demo.staffSwitch(staffId));
-    return send<{ token: string }>("POST", "/clinic-staff/switch", { staff_id: staffId });
+  async staffSwitch(staffId: string): Promise<identity.SignInAnswer> {
+    if (runtime.isDemo()) return identity.signInAnswer(await guarded(() => demo.staffSwitch(staffId)));
+    return identity.signInAnswer(await send("POST", "/clinic-staff/switch", { staff_id: staffId }));
   },
 
   async clinicPlan(): Promise<identity.ClinicPlan> {
@@ -222,9 +201,9 @@ export const api = {
 
   // Visits, queue and encounter history
 
-  async visitsBoard(): Promise<VisitsBoard> {
-    if (runtime.isDemo()) return guarded(() => demo.visitsBoard());
-    return get<VisitsBoard>("/ops/clinic-flow/visits");
+  async visitsBoard(): Promise<board.VisitsBoard> {
+    if (runtime.isDemo()) return board.visitsBoard(await guarded(() => demo.visitsBoard()));
+    return board.visitsBoard(await get("/ops/clinic-flow/visits"));
   },
 
   async encounterHistory(pairs: EncounterQuery): Promise<encounters.EncounterPage> {
@@ -240,35 +219,38 @@ export const api = {
     );
   },
 
-  async createVisit(body: DemoIntakeBody): Promise<BoardVisit> {
-    if (runtime.isDemo()) return guarded(() => demo.createVisit(body));
+  async createVisit(body: board.IntakeRequest): Promise<board.BoardVisit> {
+    if (runtime.isDemo()) return board.boardVisit(await guarded(() => demo.createVisit(body)));
     const requestId = member(body, "request_id");
     if (typeof requestId !== "string" || requestId === "") {
       throw new Error("An intake retry ID is required before creating a visit.");
     }
-    return member(await send("POST", "/ops/clinic-flow/visits", body), "visit") as BoardVisit;
+    return board.boardVisit(member(await send("POST", "/ops/clinic-flow/visits", body), "visit"));
   },
 
-  async checkIn(visitId: string, expectedRevision?: number | null): Promise<BoardVisit> {
-    if (runtime.isDemo()) return guarded(() => demo.checkIn(visitId));
+  async checkIn(visitId: string, expectedRevision?: number | null): Promise<board.BoardVisit> {
+    if (runtime.isDemo()) return board.boardVisit(await guarded(() => demo.checkIn(visitId)));
     if (!isWholeNumber(expectedRevision)) throw new Error("Refresh this visit before checking in.");
     const path = `/ops/clinic-flow/visits/${pathId(visitId)}/check-in?${query([["expected_revision", expectedRevision]])}`;
-    return send<BoardVisit>("POST", path);
+    return board.boardVisit(await send("POST", path));
   },
 
-  async updateVisit(visitId: string, body: Partial<BoardVisit> & { expected_revision?: number }): Promise<BoardVisit> {
-    if (runtime.isDemo()) return guarded(() => demo.updateVisit(visitId, body));
+  async updateVisit(
+    visitId: string,
+    body: Partial<board.BoardVisit> & { expected_revision?: number },
+  ): Promise<board.BoardVisit> {
+    if (runtime.isDemo()) return board.boardVisit(await guarded(() => demo.updateVisit(visitId, body)));
     if (!isWholeNumber(member(body, "expected_revision"))) throw new Error("Refresh this visit before changing it.");
-    return send<BoardVisit>("PATCH", `/ops/clinic-flow/visits/${pathId(visitId)}`, body);
+    return board.boardVisit(await send("PATCH", `/ops/clinic-flow/visits/${pathId(visitId)}`, body));
   },
 
-  async queueControl(body: DemoQueueCommand): Promise<QueueOutcome> {
-    if (runtime.isDemo()) return guarded(() => demo.queueControl(body));
+  async queueControl(body: board.QueueCommand): Promise<board.QueueOutcome> {
+    if (runtime.isDemo()) return board.queueOutcome(await guarded(() => demo.queueControl(body)));
     const revision = member(body, "expected_board_revision");
     if (revision === undefined || revision === null || revision === 0) {
       throw new Error("Refresh the queue to confirm its current version before changing it.");
     }
-    return send<QueueOutcome>("POST", "/ops/clinic-flow/queue-control", body);
+    return board.queueOutcome(await send("POST", "/ops/clinic-flow/queue-control", body));
   },
 
   // Preparation and vitals
@@ -280,22 +262,12 @@ export const api = {
 
   async preparation(visitId: string): Promise<preparation.PreparationView> {
     if (runtime.isDemo()) return refused("Shared preparation is inactive in Demo.");
-    return preparation.preparationView(await get(`/ops/desk/preparation/visits/${pathId(visitId)}`));
+    return preparation.preparationView(await get(`/ops/desk/preparation/visits/${pathId(visitId)}`), visitId);
   },
 
-  async preparationStaff(): Promise<StaffItems> {
+  async preparationStaff(): Promise<preparation.StaffItems> {
     if (runtime.isDemo()) return refused("Shared preparation is inactive in Demo.");
-    const answer = await get("/ops/desk/preparation/staff");
-    const items = member(answer, "items");
-    const valid =
-      Array.isArray(items) &&
-      items.every(
-        (item) =>
-          typeof member(item, "id") === "string" &&
-          (member(item, "name") === undefined || typeof member(item, "name") === "string"),
-      );
-    if (!valid) throw new Error("Eligible staff source is unavailable.");
-    return answer as StaffItems;
+    return preparation.preparationStaff(await get("/ops/desk/preparation/staff"));
   },
 
   async preparationCommand(
@@ -304,26 +276,17 @@ export const api = {
   ): Promise<{ preparation: preparation.PreparationView }> {
     if (runtime.isDemo()) return refused("Shared preparation is inactive in Demo.");
     const answer = await send("POST", `/ops/desk/preparation/visits/${pathId(visitId)}`, body);
-    return { preparation: preparation.preparationView(member(answer, "preparation")) };
+    return { preparation: preparation.preparationView(member(answer, "preparation"), visitId) };
   },
 
-  async patientVitals(patientId: string): Promise<VitalsAnswer> {
+  async patientVitals(patientId: string): Promise<preparation.VitalsAnswer> {
     if (runtime.isDemo()) return refused("Shared vitals are inactive in Demo.");
-    const answer = await get(`/ops/vitals/patients/${pathId(patientId)}`);
-    const withheld = member(answer, "withheld_reason");
-    if (!Array.isArray(member(answer, "items")) || (withheld !== null && typeof withheld !== "string")) {
-      throw new Error("The measurement source is unavailable.");
-    }
-    return answer as VitalsAnswer;
+    return preparation.patientVitals(await get(`/ops/vitals/patients/${pathId(patientId)}`));
   },
 
-  async recordVitals(visitId: string, body: Json): Promise<SavedVitals> {
+  async recordVitals(visitId: string, body: Json): Promise<preparation.SavedVitals> {
     if (runtime.isDemo()) return refused("Shared vitals are inactive in Demo.");
-    const answer = await send("POST", `/ops/vitals/visits/${pathId(visitId)}`, body);
-    if (typeof member(answer, "id") !== "string" || member(answer, "visit_id") !== visitId) {
-      throw new Error("The measurement save is unconfirmed. Review the source before another save.");
-    }
-    return answer as SavedVitals;
+    return preparation.savedVitals(await send("POST", `/ops/vitals/visits/${pathId(visitId)}`, body), visitId);
   },
 
   // Fees, receipts and collection evidence
@@ -335,7 +298,7 @@ export const api = {
 
   async feePreview(body: { visit_id: string; original_visit_id?: string }): Promise<billing.FeePreview> {
     if (runtime.isDemo()) return refused("Shared fee review is inactive in Demo.");
-    return billing.parseFeePreview(await send("POST", "/ops/receipts/revisit-preview", body));
+    return billing.parseFeePreview(await send("POST", "/ops/receipts/revisit-preview", body), body.visit_id);
   },
 
   async manualReceipt(receiptId: string): Promise<billing.ManualReceipt> {
@@ -349,16 +312,10 @@ export const api = {
     return { receipt: billing.parseManualReceipt(member(answer, "receipt")) };
   },
 
-  async correctFreeRevisit(receiptId: string, body: Json): Promise<CorrectionOutcome> {
+  async correctFreeRevisit(receiptId: string, body: Json): Promise<billing.CorrectionOutcome> {
     if (runtime.isDemo()) return refused("Shared correction is inactive in Demo.");
     const answer = await send("POST", `/ops/receipts/${pathId(receiptId)}/free-revisit-correction`, body);
-    const confirmed =
-      member(answer, "ok") === true &&
-      member(answer, "voided") === receiptId &&
-      member(answer, "benefit_released") === true &&
-      member(answer, "clinical_records_unchanged") === true;
-    if (!confirmed) throw new Error("The correction outcome is unconfirmed. Retry the original intent.");
-    return answer as CorrectionOutcome;
+    return billing.correctionOutcome(answer, receiptId);
   },
 
   async manualReceipts(): Promise<ReturnType<typeof billing.parseManualReceipts>> {
@@ -391,36 +348,36 @@ export const api = {
 
   // Patients and notes
 
-  async deskPatients(search: string): Promise<{ items: PatientSummary[] }> {
-    if (runtime.isDemo()) return guarded(() => demo.deskPatients(search));
-    return get<{ items: PatientSummary[] }>(`/ops/desk/patients?${query([["q", search]])}`);
+  async deskPatients(search: string): Promise<{ items: patients.PatientSummary[] }> {
+    if (runtime.isDemo()) return patients.deskPatients(await guarded(() => demo.deskPatients(search)));
+    return patients.deskPatients(await get(`/ops/desk/patients?${query([["q", search]])}`));
   },
 
-  async patients(search?: string): Promise<PatientSummary[]> {
-    if (runtime.isDemo()) return guarded(() => demo.patients(search));
+  async patients(search?: string): Promise<patients.PatientSummary[]> {
+    if (runtime.isDemo()) return patients.patientRegister(await guarded(() => demo.patients(search)));
     const pairs: [string, string | number][] = [["limit", 200]];
     if (search) pairs.push(["search", search]);
-    return get<PatientSummary[]>(`/ops/patients?${query(pairs)}`);
+    return patients.patientRegister(await get(`/ops/patients?${query(pairs)}`));
   },
 
-  async patientDetail(patientId: string): Promise<PatientRecord> {
-    if (runtime.isDemo()) return guarded(() => demo.patientDetail(patientId));
-    return get<PatientRecord>(`/ops/patients/${pathId(patientId)}`);
+  async patientDetail(patientId: string): Promise<patients.PatientRecord> {
+    if (runtime.isDemo()) return patients.patientRecord(await guarded(() => demo.patientDetail(patientId)));
+    return patients.patientRecord(await get(`/ops/patients/${pathId(patientId)}`));
   },
 
-  async notesByPatient(patientId: string): Promise<NoteList> {
-    if (runtime.isDemo()) return guarded(() => demo.notesByPatient(patientId));
-    return get<NoteList>(`/ops/clinical-notes/patients/${pathId(patientId)}`);
+  async notesByPatient(patientId: string): Promise<notes.NoteList> {
+    if (runtime.isDemo()) return notes.noteList(await guarded(() => demo.notesByPatient(patientId)), patientId);
+    return notes.noteList(await get(`/ops/clinical-notes/patients/${pathId(patientId)}`), patientId);
   },
 
   // Demo answers a plain note list; Live answers a checked note source.
-  async notesByVisit(visitId: string): Promise<NoteList | notes.NoteSource> {
-    if (runtime.isDemo()) return guarded(() => demo.notesByVisit(visitId));
+  async notesByVisit(visitId: string): Promise<notes.NoteList | notes.NoteSource> {
+    if (runtime.isDemo()) return notes.noteList(await guarded(() => demo.notesByVisit(visitId)));
     return notes.noteSource(await get(`/ops/clinical-notes/visits/${pathId(visitId)}`), visitId);
   },
 
-  async createNote(visitId: string, body: Json): Promise<NoteList | notes.NoteWriteOutcome> {
-    if (runtime.isDemo()) return guarded(() => demo.createNote(visitId, body));
+  async createNote(visitId: string, body: Json): Promise<notes.NoteList | notes.NoteWriteOutcome> {
+    if (runtime.isDemo()) return notes.noteList(await guarded(() => demo.createNote(visitId, body)));
     const answer = await send("POST", `/ops/clinical-notes/visits/${pathId(visitId)}/versions`, body);
     const binding = member(body, "expected_source_binding");
     return notes.noteWrite(answer, visitId, typeof binding === "string" ? binding : undefined);
@@ -429,48 +386,45 @@ export const api = {
   // Cases
 
   async cases(): Promise<{ cases: identity.CaseItem[] }> {
-    const answer = runtime.isDemo() ? await guarded(() => demo.cases()) : await get("/doctor/cases");
-    const list = member(answer, "cases");
-    if (!Array.isArray(list)) throw new Error("Invalid API response");
-    return { cases: list.map((entry: unknown) => identity.caseItem(entry)) };
+    if (runtime.isDemo()) return identity.caseList(await guarded(() => demo.cases()));
+    return identity.caseList(await get("/doctor/cases"));
   },
 
   async caseDetail(caseId: string): Promise<identity.CaseDetailRecord> {
-    if (runtime.isDemo()) return identity.caseDetail(await guarded(() => demo.caseDetail(caseId)));
-    return identity.caseDetail(await get(`/doctor/cases/${pathId(caseId)}`));
+    if (runtime.isDemo()) return identity.caseDetail(await guarded(() => demo.caseDetail(caseId)), caseId);
+    return identity.caseDetail(await get(`/doctor/cases/${pathId(caseId)}`), caseId);
   },
 
-  async caseMessages(caseId: string): Promise<{ messages: CaseMessage[] }> {
-    if (runtime.isDemo()) return guarded(() => demo.caseMessages(caseId));
-    return get<{ messages: CaseMessage[] }>(`/doctor/cases/${pathId(caseId)}/messages`);
+  async caseMessages(caseId: string): Promise<{ messages: cases.CaseMessage[] }> {
+    if (runtime.isDemo()) return cases.caseMessages(await guarded(() => demo.caseMessages(caseId)));
+    return cases.caseMessages(await get(`/doctor/cases/${pathId(caseId)}/messages`));
   },
 
-  async sendCaseMessage(caseId: string, text: string): Promise<CaseMessage> {
-    if (runtime.isDemo()) return guarded(() => demo.sendCaseMessage(caseId, text));
-    return send<CaseMessage>("POST", `/doctor/cases/${pathId(caseId)}/messages`, { body: text });
+  async sendCaseMessage(caseId: string, text: string): Promise<cases.CaseMessage> {
+    if (runtime.isDemo()) return cases.caseMessage(await guarded(() => demo.sendCaseMessage(caseId, text)));
+    return cases.caseMessage(await send("POST", `/doctor/cases/${pathId(caseId)}/messages`, { body: text }));
   },
 
-  async caseAppointments(caseId: string): Promise<CaseAppointment[]> {
-    if (runtime.isDemo()) return guarded(() => demo.caseAppointments(caseId));
-    return get<CaseAppointment[]>(`/doctor/cases/${pathId(caseId)}/appointments`);
+  async caseAppointments(caseId: string): Promise<cases.CaseAppointment[]> {
+    if (runtime.isDemo()) return cases.caseAppointments(await guarded(() => demo.caseAppointments(caseId)));
+    return cases.caseAppointments(await get(`/doctor/cases/${pathId(caseId)}/appointments`));
   },
 
-  async createAppointment(
-    caseId: string,
-    body: NewCaseAppointment,
-  ): Promise<CaseAppointment> {
-    if (runtime.isDemo()) return guarded(() => demo.createAppointment(caseId, body));
-    return send<CaseAppointment>("POST", `/doctor/cases/${pathId(caseId)}/appointments`, body);
+  async createAppointment(caseId: string, body: cases.NewCaseAppointment): Promise<cases.CaseAppointment> {
+    if (runtime.isDemo()) return cases.caseAppointment(await guarded(() => demo.createAppointment(caseId, body)));
+    return cases.caseAppointment(await send("POST", `/doctor/cases/${pathId(caseId)}/appointments`, body));
   },
 
   async updateAppointment(
     caseId: string,
     appointmentId: string,
-    body: CaseAppointmentPatch,
-  ): Promise<CaseAppointment> {
-    if (runtime.isDemo()) return guarded(() => demo.updateAppointment(caseId, appointmentId, body));
+    body: cases.CaseAppointmentPatch,
+  ): Promise<cases.CaseAppointment> {
+    if (runtime.isDemo()) {
+      return cases.caseAppointment(await guarded(() => demo.updateAppointment(caseId, appointmentId, body)));
+    }
     const path = `/doctor/cases/${pathId(caseId)}/appointments/${pathId(appointmentId)}`;
-    return send<CaseAppointment>("PATCH", path, body);
+    return cases.caseAppointment(await send("PATCH", path, body));
   },
 };
 

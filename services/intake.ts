@@ -1,7 +1,7 @@
 // Board rules of the clinic-day tab and the holders of its unconfirmed writes.
 // Plain functions: no request, no clock, no randomness.
 
-import type { BoardLane, BoardVisit, VisitsBoard } from "../demo/board";
+import type { BoardLane, BoardVisit, IntakeRequest, QueueAction, QueueCommand, VisitsBoard } from "./records/board";
 import { isRecord } from "./records/wire";
 import { ApiError, type ApiErrorKind } from "./errors";
 import { createRetainedIntent, type DropRule, type HeldWrite, type RetainedIntent } from "./retained";
@@ -23,8 +23,6 @@ export type VisitsBoardInput = Partial<Pick<VisitsBoard, "board_revision" | "que
   queue_lanes?: readonly BoardLaneInput[];
 };
 
-export type QueueAction = "finish" | "call_next" | "break";
-
 export interface QueueLane {
   board_revision?: number | null;
   doctor_id: string;
@@ -36,26 +34,7 @@ export interface QueueLane {
   conflict: boolean;
 }
 
-export interface QueueCommand {
-  expected_board_revision?: number;
-  action: QueueAction;
-  doctor_id: string;
-  room: string;
-  request_id: string;
-  visit_id?: string;
-}
-
-export interface IntakeRequest {
-  patient_id?: string;
-  patient_name: string;
-  phone?: string;
-  reason?: string;
-  room?: string;
-  booked: boolean;
-  expected_time?: string;
-  priority: "emergency" | "normal";
-  request_id: string;
-}
+export type { IntakeRequest, QueueAction, QueueCommand };
 
 export type IntakeBody = Omit<IntakeRequest, "request_id">;
 

@@ -9,13 +9,16 @@ function instantOf(text: string): Date | null {
 
 /**
  * The instant in the device's own date-and-time format and zone; a text that names no
- * instant (the demo keeps typed times unchanged) is shown as it came.
+ * instant (the demo keeps typed times unchanged) is shown as it came, and anything but
+ * a text shows nothing.
  */
-export function localDateTime(text: string): string {
+export function localDateTime(text: unknown): string {
+  if (typeof text !== "string") return "";
   return instantOf(text)?.toLocaleString() ?? text;
 }
 
-/** The date part of the instant in the device's own format and zone, or the text as it came. */
-export function localDate(text: string): string {
+/** The date part of the instant in the device's own format and zone, the text as it came, or nothing. */
+export function localDate(text: unknown): string {
+  if (typeof text !== "string") return "";
   return instantOf(text)?.toLocaleDateString() ?? text;
 }

@@ -2,7 +2,7 @@ import { useRouter } from "expo-router";
 import { useState, type ReactNode } from "react";
 import { Modal, Pressable, ScrollView, Text, View } from "react-native";
 
-import { useAuth } from "../../services/auth";
+import { useAuth, type StaffProfile } from "../../services/auth";
 import { staffDuties } from "../../services/duties";
 import { API_HOST, BETA_WRITE_SCOPES, buildLabel, LIVE_BASE_IS_PRODUCTION, LIVE_ENABLED } from "../../services/config";
 import { Badge } from "../../ui/Badge";
@@ -28,7 +28,7 @@ import {
 import { AccountSection, Note, Row } from "./parts";
 
 type SectionTitle = "Personal details" | "Clinic" | "Privacy & data" | "Connections" | "Tavrest on web";
-type Membership = { id: string; name: string; facility_type?: string; staff_id: string };
+type Membership = NonNullable<StaffProfile["clinics"]>[number];
 
 export function Account() {
   const styles = useStyles();

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { memo, useCallback, useState } from "react";
 import { FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
 
-import type { CaseAppointment } from "../../demo/backend";
+import type { CaseAppointment } from "../../services/records/cases";
 import { api } from "../../services/api";
 import { queryKeys } from "../../services/queryKeys";
 import { Badge } from "../../ui/Badge";

@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { Switch, Text, View } from "react-native";
 import { AlertBox } from "../../ui/AlertBox";
 
-import type { PatientSummary } from "../../demo/backend";
+import type { PatientSummary } from "../../services/records/patients";
 import { api, newRequestId } from "../../services/api";
 import { createIntakeIntent, intakeRequest } from "../../services/intake";
 import { runtime } from "../../services/runtime";

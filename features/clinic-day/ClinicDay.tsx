@@ -2,7 +2,8 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo, useRef, useState, type ReactElement } from "react";
 import { FlatList, Pressable, RefreshControl, Text, View, type ListRenderItem } from "react-native";
 
-import { demo as demoBackend, type BoardVisit, type VisitsBoard } from "../../demo/backend";
+import { demo as demoBackend } from "../../demo/backend";
+import type { BoardVisit, VisitsBoard } from "../../services/records/board";
 import { api, newRequestId } from "../../services/api";
 import { useAuth } from "../../services/auth";
 import { staffDuties } from "../../services/duties";

@@ -1,15 +1,9 @@
-import type { BoardVisit, PatientSummary, VisitsBoard } from "../../demo/backend";
+import type { BoardVisit, VisitsBoard } from "../../services/records/board";
+import type { PatientSummary } from "../../services/records/patients";
 import type { IntakeBody, QueueLane } from "../../services/intake";
 import { roomKey } from "../../services/intake";
 import type { ClinicEnvironment } from "../../services/records/identity";
-import {
-  isRecord,
-  own,
-  ownMembers,
-  recordEntries,
-  withTextMembers,
-  type WireRecord,
-} from "../../services/records/wire";
+import { listOf } from "../../services/records/wire";
 import type { StaffProfile } from "../../services/auth";
 import { staffDuties } from "../../services/duties";
 import type { BadgeTone } from "../../ui/Badge";
@@ -19,56 +13,8 @@ type Persona = "doctor" | "staff" | null;
 
 export type LaneState = "break" | "consult" | "idle";
 
-/** The board is used as it comes: a list member that is missing or not a list reads as empty. */
-export function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
-  return Array.isArray(value) ? value : [];
-}
-
-// Members shown or compared as text; any other value but null reads as absent.
-const VISIT_TEXT = [
-  "id",
-  "patient_name",
-  "patient_id",
-  "status",
-  "priority",
-  "source",
-  "room",
-  "doctor_id",
-  "reason",
-  "expected_time",
-  "confirmation",
-  "booking_ref",
-  "phone_last4",
-  "booker_name",
-];
-const LANE_TEXT = ["doctor_id", "doctor_name", "room", "current_visit_id", "intent", "visit_id", "finished_visit_id", "at"];
-const DOCTOR_TEXT = ["id", "name"];
-const BOARD_COUNTS = ["waiting_count", "booked_count", "seen_today", "no_show_today", "avg_consult_min", "consult_n"];
-
-function entries(value: unknown, keys: readonly string[]): WireRecord[] {
-  return recordEntries(value, (entry) => withTextMembers(entry, keys));
-}
-
-/**
- * The board as the tab reads it. A Live board is used as it comes, so list
- * entries that are not records are skipped and display members that are not
- * text read as absent, rather than breaking the tab.
- */
-export function readBoard(raw: unknown): VisitsBoard {
-  const board = isRecord(raw) ? ownMembers(raw, ["visits", "booked", "queue_lanes", "queue_doctors"]) : {};
-  if (board.now_serving !== undefined && board.now_serving !== null && typeof board.now_serving !== "string") {
-    delete board.now_serving;
-  }
-  for (const key of BOARD_COUNTS) {
-    if (board[key] !== undefined && typeof board[key] !== "number") delete board[key];
-  }
-  const list = (key: string) => (isRecord(raw) ? own(raw, key) : undefined);
-  board.visits = entries(list("visits"), VISIT_TEXT);
-  board.booked = entries(list("booked"), VISIT_TEXT);
-  board.queue_lanes = entries(list("queue_lanes"), LANE_TEXT);
-  board.queue_doctors = entries(list("queue_doctors"), DOCTOR_TEXT);
-  return board as unknown as VisitsBoard;
-}
+export { listOf };
+export { readBoard } from "../../services/records/board";
 
 export function seesBoard(persona: Persona, staffMe: StaffProfile | null | undefined): boolean {
   return persona === "doctor" || (persona === "staff" && staffDuties(staffMe).includes("front_desk"));

@@ -23,7 +23,6 @@ import { dropOnFirstRefusal } from "../../services/retained";
 import { runtime } from "../../services/runtime";
 import { useRetainedIntent } from "../../services/useRetainedIntent";
 import { newUuid } from "../../services/uuid";
-import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
@@ -51,14 +50,13 @@ import {
   recordedToast,
   saveDisabled,
   saveLabel,
-  versionDate,
-  versionSummary,
   type DraftField,
   type DraftFields,
   type MedicationField,
   type NoteData,
 } from "./derive";
 import { DiscardDialog } from "./DiscardDialog";
+import { SavedVersions } from "./SavedVersions";
 import { MedicationCard, NoteField } from "./form";
 
 type SaveRequest = {
@@ -496,23 +494,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
         ) : data?.withheld_reason ? (
           <StateView kind="withheld" compact message={data.withheld_reason} />
         ) : versions.length > 0 ? (
-          <Card style={styles.block}>
-            <Text style={styles.cardTitle} accessibilityRole="header">
-              Saved versions
-            </Text>
-            {versions.map((version) => {
-              const date = versionDate(version.created_at);
-              return (
-                <View key={version.id} style={styles.versionRow} testID={`version-${version.id}`}>
-                  <Badge label={`v${version.version}`} tone="teal" icon="file-document-outline" />
-                  <Text style={styles.summary} numberOfLines={1}>
-                    {versionSummary(version)}
-                  </Text>
-                  {date ? <Text style={styles.muted}>{date}</Text> : null}
-                </View>
-              );
-            })}
-          </Card>
+          <SavedVersions versions={versions} />
         ) : null}
 
         {conflict ? (
@@ -698,8 +680,6 @@ const useStyles = makeStyles((colors) => ({
   infoText: { fontSize: 14, lineHeight: 20, color: colors.infoFg },
   block: { gap: spacing.md },
   cardTitle: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
-  versionRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
-  summary: { flex: 1, fontSize: 14, color: colors.onSurface },
   muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
   closed: { fontSize: 14, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
   warning: { fontSize: 14, lineHeight: 20, fontWeight: "600", color: colors.warningFg },

@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { Text, View } from "react-native";
 
-import type { NoteVersion } from "../../demo/backend";
+import type { NoteVersion } from "../../services/records/notes";
 import { Badge } from "../../ui/Badge";
 import { Card } from "../../ui/Card";
 import { localDate } from "../../ui/instant";

@@ -3,7 +3,8 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, type ReactNode } from "react";
 import { ScrollView, Text, View } from "react-native";
 
-import type { BoardVisit, PatientRecord, PatientSummary } from "../../demo/backend";
+import type { BoardVisit } from "../../services/records/board";
+import type { PatientRecord, PatientSummary } from "../../services/records/patients";
 import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
 import { queryKeys } from "../../services/queryKeys";

@@ -1,4 +1,4 @@
-import type { PatientSummary } from "../../demo/backend";
+import type { PatientSummary } from "../../services/records/patients";
 import { tabOffered } from "../tabs/tabs";
 
 type Persona = "doctor" | "staff" | null;
@@ -18,10 +18,7 @@ export function longEnough(text: string): boolean {
   return text.trim().length >= DESK_MIN_CHARS;
 }
 
-/** Records are used as they come: a list member that is missing or no list reads as empty. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? value : [];
-}
+export { listOf } from "../../services/records/wire";
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;

@@ -2,7 +2,7 @@ import type { UseQueryResult } from "@tanstack/react-query";
 import { useCallback, type ReactElement } from "react";
 import { FlatList, RefreshControl, type ListRenderItem } from "react-native";
 
-import type { PatientSummary } from "../../demo/backend";
+import type { PatientSummary } from "../../services/records/patients";
 import { StateView, kindFromError, messageFromError } from "../../ui/StateView";
 import { makeStyles, spacing, useTheme } from "../../ui/theme";
 import { deskLine, identityLine, listOf } from "./derive";

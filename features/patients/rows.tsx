@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { Pressable, Text, View } from "react-native";
 
-import type { PatientSummary } from "../../demo/backend";
+import type { PatientSummary } from "../../services/records/patients";
 import { Badge } from "../../ui/Badge";
 import { Icon } from "../../ui/Icon";
 import { makeStyles, spacing, useTheme } from "../../ui/theme";

@@ -1,6 +1,6 @@
 import { Switch, Text, View } from "react-native";
 
-import type { PatientSummary } from "../../demo/board";
+import type { PatientSummary } from "../../services/records/patients";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";

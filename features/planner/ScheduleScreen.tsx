@@ -3,7 +3,7 @@ import { useRouter } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { FlatList, Text, View, type ListRenderItem } from "react-native";
 
-import type { PatientSummary } from "../../demo/board";
+import type { PatientSummary } from "../../services/records/patients";
 import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
 import type {

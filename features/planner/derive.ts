@@ -1,4 +1,4 @@
-import type { PatientSummary } from "../../demo/board";
+import type { PatientSummary } from "../../services/records/patients";
 import {
   INDIA_OFFSET_MS,
   indiaWallTime,

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, Text, View } from "react-native";
 
-import type { WaRescheduleRequest } from "../../demo/backend";
+import type { WaRescheduleRequest } from "../../services/records/whatsapp";
 import { Button } from "../../ui/Button";
 import { Sheet } from "../../ui/Sheet";
 import { makeStyles, radius, spacing } from "../../ui/theme";

@@ -2,14 +2,9 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ScrollView, Text, View } from "react-native";
 
-import {
-  demo as demoBackend,
-  demoClock,
-  type WaBookingRequest,
-  type WaHandover,
-  type WaRescheduleRequest,
-} from "../../demo/backend";
-import { whatsappDemo, type WaDelivery } from "../../demo/whatsapp";
+import { demo as demoBackend, demoClock } from "../../demo/backend";
+import { whatsappDemo } from "../../demo/whatsapp";
+import type { WaBookingRequest, WaDelivery, WaHandover, WaRescheduleRequest } from "../../services/records/whatsapp";
 import { useAuth } from "../../services/auth";
 import { queryKeys } from "../../services/queryKeys";
 import { staffDuties } from "../../services/duties";

@@ -2,7 +2,8 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { ScrollView, Switch, Text, View } from "react-native";
 
-import { whatsappDemo, type WaDelivery, type WaSettings, type WaSettingsPatch } from "../../demo/whatsapp";
+import { whatsappDemo } from "../../demo/whatsapp";
+import type { WaDelivery, WaSettings, WaSettingsPatch } from "../../services/records/whatsapp";
 import { useAuth } from "../../services/auth";
 import { ApiError } from "../../services/errors";
 import { queryKeys } from "../../services/queryKeys";

@@ -1,5 +1,4 @@
-import type { WaBookingRequest, WaRescheduleRequest } from "../../demo/backend";
-import type { WaDelivery } from "../../demo/whatsapp";
+import type { WaBookingRequest, WaDelivery, WaRescheduleRequest } from "../../services/records/whatsapp";
 
 type Persona = "doctor" | "staff" | null;
 

@@ -193,12 +193,14 @@ const REDEMPTION_COUNTS = [
   "remaining_uses",
 ] as const;
 
-export function parseFeePreview(answer: unknown): FeePreview {
+/** The fee preview of a visit; with a visit id, the preview of another visit is refused. */
+export function parseFeePreview(answer: unknown, visitId?: string): FeePreview {
   const source = wireRecord(answer);
   const outcome = own(source, "outcome");
   const fee = own(source, "fee_minor");
   if (
     !isText(own(source, "visit_id")) ||
+    (visitId !== undefined && own(source, "visit_id") !== visitId) ||
     !isWhole(own(source, "visit_revision")) ||
     !isOneOf(outcome, ["chargeable", "review_required"]) ||
     !(outcome === "chargeable" ? isWhole(fee) : fee === null) ||
@@ -252,4 +254,22 @@ export function freeRevisitIntent(
     payment_method: paymentMethod,
     separate_items: separateItems,
   };
+}
+
+export type CorrectionOutcome = WireRecord & {
+  ok: true;
+  voided: string;
+  benefit_released: true;
+  clinical_records_unchanged: true;
+};
+
+export function correctionOutcome(answer: unknown, receiptId: string): CorrectionOutcome {
+  const confirmed =
+    isRecord(answer) &&
+    own(answer, "ok") === true &&
+    own(answer, "voided") === receiptId &&
+    own(answer, "benefit_released") === true &&
+    own(answer, "clinical_records_unchanged") === true;
+  if (!confirmed) throw new Error("The correction outcome is unconfirmed. Retry the original intent.");
+  return answer as CorrectionOutcome;
 }

@@ -1,5 +1,5 @@
 import { NOTE_STATUSES, type NoteStatus, type NoteVersion } from "./notes";
-import { everyEntry, has, isBoolean, isNullOrText, isOneOf, isRecord, isText, isWhole, own } from "./wire";
+import { everyEntry, isBoolean, isNullOrText, isOneOf, isRecord, isText, isWhole, own } from "./wire";
 
 export const ENCOUNTER_PAGE_LIMIT = 50;
 
@@ -7,7 +7,8 @@ export type EncounterItem = {
   id: string;
   day: string;
   status: string;
-  shielded?: boolean;
+  /** Only the boolean true marks the item shielded. */
+  shielded?: unknown;
   patient_id?: string;
   patient_name?: string;
   withheld_reason?: string;
@@ -45,10 +46,9 @@ function carriesIdentity(value: unknown): boolean {
 function isConfirmedItem(item: unknown): boolean {
   if (!isRecord(item)) return false;
   if (!isText(own(item, "id")) || !isText(own(item, "day")) || !isText(own(item, "status"))) return false;
-  if (!has(item, "shielded")) return true;
-  const shielded = own(item, "shielded");
-  if (!isBoolean(shielded)) return false;
-  return !(shielded && (carriesIdentity(own(item, "patient_id")) || carriesIdentity(own(item, "patient_name"))));
+  // Only an item shielded by the boolean true is bound to carry no identity.
+  if (own(item, "shielded") !== true) return true;
+  return !(carriesIdentity(own(item, "patient_id")) || carriesIdentity(own(item, "patient_name")));
 }
 
 export function encounterHistory(answer: unknown): EncounterPage {

@@ -53,6 +53,57 @@ export type CaseDetailRecord = {
   [member: string]: unknown;
 };
 
+export type DoctorLoginUser = {
+  id: string;
+  email: string;
+  role: "doctor";
+  name: string;
+  is_founder?: boolean;
+};
+
+export type DoctorLoginResult =
+  | { mfa_required: true; pending_token: string; token?: undefined; user?: undefined }
+  | { token: string; user: DoctorLoginUser; mfa_required?: undefined; pending_token?: undefined };
+
+/** The doctor profile as it is answered, before `doctorIdentity`. */
+export type DoctorAnswer = {
+  id: string;
+  name: string;
+  email: string;
+  role: "doctor";
+  verified: boolean;
+  verification_status: "pending" | "verified";
+  registration_no?: string;
+  is_founder?: boolean;
+};
+
+export type StaffClinicMembership = { id: string; name: string; facility_type: string; staff_id: string };
+
+export type StaffOtpResult = {
+  token: string;
+  staff: { id: string; name: string };
+  clinics: StaffClinicMembership[];
+};
+
+/** The staff profile as it is answered, before `staffProfile`. */
+export type StaffProfileAnswer = {
+  staff: { id: string; name: string; role: string; phone_last4: string; permissions: string[] };
+  clinic: { id: string; name: string; facility_type: string };
+  clinics: StaffClinicMembership[];
+  connected_modules: string[];
+};
+
+type Partly<T> = { [K in keyof T]?: T[K] };
+
+/** The staff profile as `staffProfile` reads it: display members that are not text are absent. */
+export type StaffProfile = {
+  staff?: Partly<StaffProfileAnswer["staff"]> & { permissions: string[]; [member: string]: unknown };
+  clinic?: Partly<StaffProfileAnswer["clinic"]> & { [member: string]: unknown };
+  clinics: (Pick<StaffClinicMembership, "id" | "staff_id"> &
+    Partly<StaffClinicMembership> & { [member: string]: unknown })[];
+  [member: string]: unknown;
+};
+
 const INVALID = "Invalid API response";
 
 function record(answer: unknown): WireRecord {
@@ -166,13 +217,22 @@ export function caseItem(answer: unknown): CaseItem {
   return item;
 }
 
+/** The case list: each entry of its `cases` list by `caseItem`. */
+export function caseList(answer: unknown): { cases: CaseItem[] } {
+  const list = isRecord(answer) ? own(answer, "cases") : undefined;
+  if (!Array.isArray(list)) throw new Error(INVALID);
+  return { cases: list.map((entry: unknown) => caseItem(entry)) };
+}
+
 const CASE_ITEM_FIELDS = ["id", "title", "status", "patient_name", "updated_at"] as const;
 
-export function caseDetail(answer: unknown): CaseDetailRecord {
+/** The case record; with a case id, the record of another case is refused. */
+export function caseDetail(answer: unknown, caseId?: string): CaseDetailRecord {
   const source = record(answer);
   const rawCase = own(source, "case");
   if (!isRecord(rawCase)) throw new Error(INVALID);
   const item = caseItem(rawCase);
+  if (caseId !== undefined && item.id !== caseId) throw new Error("Case source could not be confirmed.");
 
   // The normalised fields always replace the raw ones, even when the raw one is left without a value.
   const normalisedCase = ownMembers(rawCase, CASE_ITEM_FIELDS) as CaseDetailRecord["case"];
@@ -189,9 +249,10 @@ const MEMBERSHIP_TEXT = ["id", "name", "facility_type", "staff_id"];
 /**
  * The staff profile as it comes, made safe to read: duties and memberships that
  * are not lists read as empty (a text of duties never becomes letters), and
- * display members that are not text read as absent.
+ * display members that are not text read as absent; a membership without text
+ * ids is left out.
  */
-export function staffProfile(answer: unknown): WireRecord {
+export function staffProfile(answer: unknown): StaffProfile {
   const source = record(answer);
   const profile = ownMembers(source);
   const staff = own(source, "staff");
@@ -203,6 +264,25 @@ export function staffProfile(answer: unknown): WireRecord {
   }
   const clinic = own(source, "clinic");
   if (isRecord(clinic)) profile.clinic = withTextMembers(clinic, MEMBERSHIP_TEXT);
-  profile.clinics = recordEntries(own(source, "clinics"), (entry) => withTextMembers(entry, MEMBERSHIP_TEXT));
-  return profile;
+  // A membership without its clinic and staff ids can be neither shown as current nor switched to.
+  profile.clinics = recordEntries(own(source, "clinics"), (entry) => withTextMembers(entry, MEMBERSHIP_TEXT)).filter(
+    (entry) => isText(entry.id) && isText(entry.staff_id),
+  );
+  return profile as StaffProfile;
+}
+
+/** A sign-in answer as the sign-in screens read it: its members, a token that is not text left out. */
+export type SignInAnswer = {
+  token?: string;
+  pending_token?: string;
+  mfa_required?: unknown;
+  [member: string]: unknown;
+};
+
+/**
+ * The answer of a sign-in step. Anything but a record (an empty body included)
+ * reads as an answer without a token, which the screens refuse as unexpected.
+ */
+export function signInAnswer(answer: unknown): SignInAnswer {
+  return isRecord(answer) ? withTextMembers(answer, ["token", "pending_token"]) : {};
 }

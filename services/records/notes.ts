@@ -12,6 +12,8 @@ import {
   isWhole,
   own,
   ownMembers,
+  recordEntries,
+  withTextMembers,
   type WireRecord,
 } from "./wire";
 
@@ -95,6 +97,27 @@ export type NoteWriteOutcome = {
   followthrough_state: FollowthroughState;
   [member: string]: unknown;
 };
+
+const NOTES_UNCONFIRMED = "Clinical notes could not be confirmed.";
+const SAVED_VERSION_TEXT = ["id", "summary", "created_at", "author_name", "visit_id", "status"];
+
+/**
+ * A note list as the patient's notes and the demo answer it. Entries that are
+ * not records are skipped, display members that are not text read as absent,
+ * and with a patient id, a list of another patient is refused and items that
+ * name another patient are left out.
+ */
+export function noteList(answer: unknown, patientId?: string): NoteList {
+  if (!isRecord(answer)) throw new Error(NOTES_UNCONFIRMED);
+  const named = (record: WireRecord) => !has(record, "patient_id") || own(record, "patient_id") === patientId;
+  if (patientId !== undefined && !named(answer)) throw new Error(NOTES_UNCONFIRMED);
+  const list = ownMembers(answer, ["items", "withheld_reason"]);
+  const items = recordEntries(own(answer, "items"), (entry) => withTextMembers(entry, SAVED_VERSION_TEXT));
+  list.items = patientId === undefined ? items : items.filter(named);
+  const withheld = own(answer, "withheld_reason");
+  list.withheld_reason = isText(withheld) ? withheld : null;
+  return list as unknown as NoteList;
+}
 
 const SOURCE_REVISION_UNCONFIRMED = "Note source revision could not be confirmed.";
 const SOURCE_IDENTITY_UNCONFIRMED = "Note source identity could not be confirmed.";

@@ -11,6 +11,7 @@ import {
   isWhole,
   own,
   ownMembers,
+  recordEntries,
   type WireRecord,
 } from "./wire";
 
@@ -80,10 +81,12 @@ export type PreparationCommand = PreparationPayload & {
   expected_preparation_revision: number;
 };
 
-export function preparationView(answer: unknown): PreparationView {
+/** The preparation of a visit; with a visit id, the preparation of another visit is refused. */
+export function preparationView(answer: unknown, visitId?: string): PreparationView {
   if (
     !isRecord(answer) ||
     !isText(own(answer, "visit_id")) ||
+    (visitId !== undefined && own(answer, "visit_id") !== visitId) ||
     !isText(own(answer, "patient_id")) ||
     !isWhole(own(answer, "revision")) ||
     !isWhole(own(answer, "visit_revision")) ||
@@ -154,4 +157,37 @@ export function preparationIntent(
   command.expected_visit_revision = view.visit_revision;
   command.expected_preparation_revision = view.revision;
   return command as PreparationCommand;
+}
+
+export type StaffItems = { items: { id: string; name?: string }[] };
+export type VitalsAnswer = { items: WireRecord[]; withheld_reason: string | null };
+export type SavedVitals = WireRecord & { id: string; visit_id: string };
+
+function isStaffItem(item: unknown): boolean {
+  return isRecord(item) && isText(own(item, "id")) && (!has(item, "name") || isText(own(item, "name")));
+}
+
+export function preparationStaff(answer: unknown): StaffItems {
+  const items = isRecord(answer) ? own(answer, "items") : undefined;
+  if (!Array.isArray(items) || !everyEntry(items, isStaffItem)) throw new Error("Eligible staff source is unavailable.");
+  return answer as StaffItems;
+}
+
+/** A patient's measurements; entries that are not records are skipped. */
+export function patientVitals(answer: unknown): VitalsAnswer {
+  const items = isRecord(answer) ? own(answer, "items") : undefined;
+  const withheld = isRecord(answer) ? own(answer, "withheld_reason") : undefined;
+  if (!isRecord(answer) || !Array.isArray(items) || !isNullOrText(withheld)) {
+    throw new Error("The measurement source is unavailable.");
+  }
+  const vitals = ownMembers(answer, ["items"]);
+  vitals.items = recordEntries(items);
+  return vitals as VitalsAnswer;
+}
+
+export function savedVitals(answer: unknown, visitId: string): SavedVitals {
+  if (!isRecord(answer) || !isText(own(answer, "id")) || own(answer, "visit_id") !== visitId) {
+    throw new Error("The measurement save is unconfirmed. Review the source before another save.");
+  }
+  return answer as SavedVitals;
 }

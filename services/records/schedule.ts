@@ -7,6 +7,8 @@ import {
   isText,
   isWhole,
   own,
+  recordEntries,
+  withTextMembers,
   type WireRecord,
 } from "./wire";
 
@@ -278,4 +280,25 @@ export function receptionReceipt(answer: unknown, appointment: ScheduleEntry, re
     isOneOf(own(answer, "visit_status"), RECEPTION_VISIT_STATUSES);
   if (!confirmed) throw new Error("Reception handoff outcome is unconfirmed. Retain the original request.");
   return answer as ReceptionReceipt;
+}
+
+export type ScheduleDoctors = { doctors: { id: string; name: string; full_name?: string }[] };
+export type BusyAnswer = { busy: { starts_at: string; ends_at: string }[] };
+
+function listMember(answer: unknown, key: string, message: string): unknown[] {
+  const list = isRecord(answer) ? own(answer, key) : undefined;
+  if (!Array.isArray(list)) throw new Error(message);
+  return list;
+}
+
+/** The clinic's doctors; entries that are not records are skipped, names that are not text read as absent. */
+export function scheduleDoctors(answer: unknown): ScheduleDoctors {
+  const doctors = listMember(answer, "doctors", "Clinic doctor options unavailable");
+  return { doctors: recordEntries(doctors, (entry) => withTextMembers(entry, ["id", "name", "full_name"])) } as ScheduleDoctors;
+}
+
+/** A doctor's busy intervals; entries that are not records are skipped. */
+export function busyAnswer(answer: unknown): BusyAnswer {
+  const busy = listMember(answer, "busy", "Busy source unavailable");
+  return { busy: recordEntries(busy, (entry) => withTextMembers(entry, ["starts_at", "ends_at"])) } as BusyAnswer;
 }

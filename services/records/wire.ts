@@ -99,3 +99,16 @@ export function withTextMembers(record: WireRecord, keys: readonly string[]): Wi
 export function recordEntries(value: unknown, read: (entry: WireRecord) => WireRecord = ownMembers): WireRecord[] {
   return Array.isArray(value) ? Array.from(value).filter(isRecord).map((entry) => read(entry)) : [];
 }
+
+/** A list member used as it comes: anything but a list reads as empty. */
+export function listOf<T>(value: readonly T[] | null | undefined): T[];
+export function listOf<T>(value: unknown): T[];
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** The answer as a record, or a refusal with `message` (an empty body included). */
+export function recordOr(answer: unknown, message: string): WireRecord {
+  if (!isRecord(answer)) throw new Error(message);
+  return answer;
+}

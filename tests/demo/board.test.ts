@@ -1,22 +1,29 @@
-import { demo, resetDemo, type DemoIntakeBody, type DemoQueueCommand } from "../../demo/backend";
+import { demo, resetDemo } from "../../demo/backend";
+import type { IntakeRequest, QueueCommand } from "../../services/records/board";
 import { queueLanes, waitingForLane } from "../../services/intake";
 import { described, refusal, settle, track } from "./pending";
 
-const walkIn = (overrides: Partial<DemoIntakeBody> = {}): DemoIntakeBody => ({
+let intakes = 0;
+const walkIn = (overrides: Partial<IntakeRequest> = {}): IntakeRequest => ({
   patient_name: "Nira Osk",
   booked: false,
   priority: "normal",
+  request_id: `intake-${(intakes += 1)}`,
   ...overrides,
 });
 
+// The store also meets commands the tab never sends: an unknown action, a null id.
+type CommandFields = Partial<Omit<QueueCommand, "action">> & { action?: string };
+
 let counter = 0;
-const command = (overrides: Partial<DemoQueueCommand>): DemoQueueCommand => ({
-  action: "call_next",
-  doctor_id: "demo-doctor-1",
-  room: "Room 2",
-  request_id: `req-${(counter += 1)}`,
-  ...overrides,
-});
+const command = (overrides: CommandFields): QueueCommand =>
+  ({
+    action: "call_next",
+    doctor_id: "demo-doctor-1",
+    room: "Room 2",
+    request_id: `req-${(counter += 1)}`,
+    ...overrides,
+  }) as QueueCommand;
 
 const finish = (visitId: string) => settle(demo.queueControl(command({ action: "finish", visit_id: visitId })));
 const callNext = () => settle(demo.queueControl(command({ action: "call_next" })));
@@ -70,13 +77,13 @@ describe("queue commands on the seed board", () => {
 
   it("calls the first candidate when the visit id is sent as null, as when it is left out", async () => {
     await finish("v2");
-    const nullVisit = { visit_id: null } as unknown as Partial<DemoQueueCommand>;
+    const nullVisit = { visit_id: null } as unknown as CommandFields;
     const called = await settle(demo.queueControl(command({ action: "call_next", ...nullVisit })));
     expect(called.called?.id).toBe("v1");
   });
 
   it("keeps no outcome under a null retry id, so unrelated commands never collide", async () => {
-    const nullId = { request_id: null } as unknown as Partial<DemoQueueCommand>;
+    const nullId = { request_id: null } as unknown as CommandFields;
     await settle(demo.queueControl(command({ action: "finish", visit_id: "v2", ...nullId })));
     const called = await settle(demo.queueControl(command({ action: "call_next", ...nullId })));
     expect(called.message).toBe("Now serving #12 · Yoren Quist");
@@ -94,7 +101,7 @@ describe("queue command checks, in their order", () => {
   type Case = {
     name: string;
     setup?: () => Promise<unknown>;
-    body: Partial<DemoQueueCommand>;
+    body: CommandFields;
     expected: { status: number; kind: string; message: string };
   };
   const conflict = (message: string) => ({ status: 409, kind: "conflict", message });
@@ -436,7 +443,7 @@ describe("createVisit", () => {
   });
 
   it("keeps no visit under a null request id, so two different intakes both land", async () => {
-    const nullId = { request_id: null } as unknown as Partial<DemoIntakeBody>;
+    const nullId = { request_id: null } as unknown as Partial<IntakeRequest>;
     const first = await settle(demo.createVisit(walkIn({ reason: "Cough", ...nullId })));
     const second = await settle(demo.createVisit(walkIn({ reason: "Rash", ...nullId })));
     expect(second.id).not.toBe(first.id);

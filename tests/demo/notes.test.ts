@@ -93,8 +93,8 @@ describe("notes", () => {
 
   it("does not let a caller change a stored note", async () => {
     const first = await settle(demo.notesByPatient("p2"));
-    first.items[0].content.diagnosis = "changed";
-    expect((await settle(demo.notesByPatient("p2"))).items[0].content.diagnosis).toBe("Viral upper respiratory infection");
+    first.items[0].content!.diagnosis = "changed";
+    expect((await settle(demo.notesByPatient("p2"))).items[0].content?.diagnosis).toBe("Viral upper respiratory infection");
   });
 });
 

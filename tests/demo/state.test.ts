@@ -3,8 +3,9 @@ import { resetWhatsApp } from "../../demo/whatsapp";
 import { runtime } from "../../services/runtime";
 import { described, settle, track } from "./pending";
 
-const walkIn = { patient_name: "Nira Osk", booked: false, priority: "normal" as const };
-const finishV2 = { action: "finish", doctor_id: "demo-doctor-1", room: "Room 2", request_id: "f-1", visit_id: "v2" };
+let intakes = 0;
+const walkIn = () => ({ patient_name: "Nira Osk", booked: false, priority: "normal" as const, request_id: `intake-${(intakes += 1)}` });
+const finishV2 = { action: "finish" as const, doctor_id: "demo-doctor-1", room: "Room 2", request_id: "f-1", visit_id: "v2" };
 const STALE = { status: 0, kind: "stale", message: "Discarded a result from a previous session or clinic." };
 
 beforeEach(() => {
@@ -27,7 +28,7 @@ describe("delays", () => {
     ["visitsBoard", () => demo.visitsBoard(), 220],
     ["patients", () => demo.patients(), 220],
     ["patientDetail", () => demo.patientDetail("p1"), 220],
-    ["createVisit", () => demo.createVisit(walkIn), 260],
+    ["createVisit", () => demo.createVisit(walkIn()), 260],
     ["checkIn", () => demo.checkIn("b1"), 260],
     ["updateVisit", () => demo.updateVisit("v1", { reason: "x" }), 260],
     ["queueControl", () => demo.queueControl(finishV2), 260],
@@ -101,7 +102,7 @@ describe("a reset while an operation waits out its delay", () => {
   const pendingWrites: Pending[] = [
     {
       name: "an intake",
-      start: () => demo.createVisit(walkIn),
+      start: () => demo.createVisit(walkIn()),
       unchanged: async () => expect((await settle(demo.visitsBoard())).visits.map((v) => v.id)).toEqual(["v2", "v1", "v3"]),
     },
     {
@@ -189,7 +190,7 @@ describe("a reset while an operation waits out its delay", () => {
     await settle(demo.staffOtpVerify("1111", "9876543210"));
     const change = track(demo.staffSwitch("staff-B-1"));
     await jest.advanceTimersByTimeAsync(50);
-    const intake = track(demo.createVisit(walkIn));
+    const intake = track(demo.createVisit(walkIn()));
     await jest.advanceTimersByTimeAsync(1000);
     expect(await change.value()).toEqual({ token: "mock:desks" });
     expect((await intake.error()).kind).toBe("stale");
@@ -201,7 +202,7 @@ describe("a reset while an operation waits out its delay", () => {
 describe("resets", () => {
   it("resetDemoClinicData reseeds the board and forgets intakes and commands, keeping everything else", async () => {
     await settle(demo.staffSwitch("staff-B-1"));
-    const first = await settle(demo.createVisit({ ...walkIn, request_id: "same" }));
+    const first = await settle(demo.createVisit({ ...walkIn(), request_id: "same" }));
     await settle(demo.queueControl(finishV2));
     await settle(demo.createNote("v2", { diagnosis: "Sinusitis" }));
     await settle(demo.sendCaseMessage("c2", "Hello"));
@@ -214,7 +215,7 @@ describe("resets", () => {
     expect(board.booked.map((row) => row.id)).toEqual(["b1", "b2", "w1"]);
     expect(board.queue_lanes[0].current_visit_id).toBe("v2");
 
-    const again = await settle(demo.createVisit({ ...walkIn, request_id: "same" }));
+    const again = await settle(demo.createVisit({ ...walkIn(), request_id: "same" }));
     expect(again.id).not.toBe(first.id);
     expect(again.ticket).toBe(14);
     const command = await settle(demo.queueControl(finishV2));

@@ -1,4 +1,5 @@
-import { resetWhatsApp, whatsappDemo, type WaSettingsPatch } from "../../demo/whatsapp";
+import { resetWhatsApp, whatsappDemo } from "../../demo/whatsapp";
+import type { WaSettingsPatch } from "../../services/records/whatsapp";
 import { ApiError } from "../../services/errors";
 
 const START = new Date("2025-03-07T10:00:00.000Z");

@@ -97,7 +97,7 @@ describe("Demo Mode", () => {
 
   test.each([
     ["visitsBoard", () => api.visitsBoard()],
-    ["createVisit", () => api.createVisit({ patient_name: "Ann", booked: false, request_id: "x" })],
+    ["createVisit", () => api.createVisit({ patient_name: "Ann", booked: false, priority: "normal", request_id: "x" })],
     ["doctorMe", () => api.doctorMe()],
     ["staffSwitch", () => api.staffSwitch("staff-B-1")],
     ["scheduleList", () => api.scheduleList(true, "a", "b")],
@@ -238,7 +238,7 @@ describe("Live Mode", () => {
     ],
     [
       "createVisit without a request id",
-      () => api.createVisit({ patient_name: "Ann", booked: false, request_id: "" }),
+      () => api.createVisit({ patient_name: "Ann", booked: false, priority: "normal", request_id: "" }),
       "An intake retry ID is required before creating a visit.",
     ],
   ])("%s fails on the device with a plain error", async (_name, call, message) => {
@@ -261,7 +261,7 @@ describe("Live Mode", () => {
 
   test("createVisit answers the visit member of the answer", async () => {
     reply.body = { visit: { id: "v-abc123", ticket: 14 }, board_revision: 9 };
-    await expect(api.createVisit({ patient_name: "Ann", booked: false, request_id: "mobile_intake_x_y" })).resolves.toEqual({
+    await expect(api.createVisit({ patient_name: "Ann", booked: false, priority: "normal", request_id: "mobile_intake_x_y" })).resolves.toEqual({
       id: "v-abc123",
       ticket: 14,
     });
@@ -306,7 +306,7 @@ describe("Live Mode", () => {
     runtime.setSession("live-token", "staff");
     reply.body = { staff: { id: "s1", name: "Desk", permissions }, clinic: { id: "clinicA", name: "A" }, clinics };
     const profile = await api.staffMe();
-    expect(profile.staff.permissions).toEqual([]);
+    expect(profile.staff?.permissions).toEqual([]);
     expect(profile.clinics).toEqual([]);
     expect(profile.staff).toMatchObject({ id: "s1", name: "Desk" });
   });
@@ -441,7 +441,7 @@ describe("Live Mode", () => {
     ["visitsBoard", () => api.visitsBoard(), "GET", "/ops/clinic-flow/visits", undefined, true],
     ["encounterHistory", () => api.encounterHistory([["before_day", "2025-01-01"], ["before_id", "v1"]]), "GET", "/ops/clinic-flow/encounters?before_day=2025-01-01&before_id=v1", undefined, true],
     ["exactEncounter", () => api.exactEncounter("v1", "p 1"), "GET", "/ops/clinic-flow/encounters/v1?patient_id=p%201", undefined, true],
-    ["createVisit", () => api.createVisit({ patient_name: "Ann", booked: false, request_id: "ri" }), "POST", "/ops/clinic-flow/visits", { patient_name: "Ann", booked: false, request_id: "ri" }, true],
+    ["createVisit", () => api.createVisit({ patient_name: "Ann", booked: false, priority: "normal", request_id: "ri" }), "POST", "/ops/clinic-flow/visits", { patient_name: "Ann", booked: false, priority: "normal", request_id: "ri" }, true],
     ["checkIn", () => api.checkIn("v1", 3), "POST", "/ops/clinic-flow/visits/v1/check-in?expected_revision=3", undefined, true],
     ["updateVisit", () => api.updateVisit("v1", { room: "R2", expected_revision: 3 }), "PATCH", "/ops/clinic-flow/visits/v1", { room: "R2", expected_revision: 3 }, true],
     ["queueControl", () => api.queueControl({ action: "finish", doctor_id: "d1", room: "R2", request_id: "q", expected_board_revision: 5 }), "POST", "/ops/clinic-flow/queue-control", { action: "finish", doctor_id: "d1", room: "R2", request_id: "q", expected_board_revision: 5 }, true],
@@ -497,6 +497,104 @@ describe("Live Mode", () => {
       body,
       "Bearer live-token",
     ]);
+  });
+
+  test.each<[string, () => Promise<unknown>, string]>([
+    ["scheduleDoctors", () => api.scheduleDoctors(), "Clinic doctor options unavailable"],
+    ["scheduleBusy", () => api.scheduleBusy("d1", "s", "e"), "Busy source unavailable"],
+    ["doctorMe", () => api.doctorMe(), "Invalid API response"],
+    ["staffMe", () => (runtime.setSession("live-token", "staff"), api.staffMe()), "Invalid API response"],
+    ["clinicPlan", () => api.clinicPlan(), "Invalid API response"],
+    ["visitsBoard", () => api.visitsBoard(), "The board could not be read. Refresh to try again."],
+    ["createVisit", () => api.createVisit({ patient_name: "Ann", booked: false, priority: "normal", request_id: "ri" }), "The visit answer could not be read. Refresh the board."],
+    ["checkIn", () => api.checkIn("v1", 3), "The visit answer could not be read. Refresh the board."],
+    ["updateVisit", () => api.updateVisit("v1", { room: "R2", expected_revision: 3 }), "The visit answer could not be read. Refresh the board."],
+    ["queueControl", () => api.queueControl({ action: "finish", doctor_id: "d1", room: "R2", request_id: "q", expected_board_revision: 5 }), "The queue answer could not be read. Refresh the queue."],
+    ["preparation", () => api.preparation("v1"), "Preparation source could not be confirmed."],
+    ["preparationStaff", () => api.preparationStaff(), "Eligible staff source is unavailable."],
+    ["patientVitals", () => api.patientVitals("p1"), "The measurement source is unavailable."],
+    ["recordVitals", () => api.recordVitals("v1", {}), "The measurement save is unconfirmed. Review the source before another save."],
+    ["feePreview", () => api.feePreview({ visit_id: "v1" }), "Billing source response is unavailable."],
+    ["correctFreeRevisit", () => api.correctFreeRevisit("rc1", {}), "The correction outcome is unconfirmed. Retry the original intent."],
+    ["deskPatients", () => api.deskPatients("an"), "Patient source could not be confirmed."],
+    ["patients", () => api.patients(), "Patient source could not be confirmed."],
+    ["patientDetail", () => api.patientDetail("p1"), "Patient source could not be confirmed."],
+    ["notesByPatient", () => api.notesByPatient("p1"), "Clinical notes could not be confirmed."],
+    ["notesByVisit", () => api.notesByVisit("v1"), "Note source revision could not be confirmed."],
+    ["cases", () => api.cases(), "Invalid API response"],
+    ["caseDetail", () => api.caseDetail("c1"), "Invalid API response"],
+    ["caseMessages", () => api.caseMessages("c1"), "Case messages could not be read. Refresh to try again."],
+    ["sendCaseMessage", () => api.sendCaseMessage("c1", "Hi"), "The message could not be confirmed. Refresh the messages before sending again."],
+    ["caseAppointments", () => api.caseAppointments("c1"), "Case appointments could not be read. Refresh to try again."],
+    ["createAppointment", () => api.createAppointment("c1", { title: "T", scheduled_at: "t" }), "The appointment change could not be confirmed. Refresh the appointments."],
+    ["updateAppointment", () => api.updateAppointment("c1", "a1", { status: "cancelled" }), "The appointment change could not be confirmed. Refresh the appointments."],
+  ])("%s fails on a 200 with an empty body with a message for people", async (_name, call, message) => {
+    reply.body = undefined;
+    await expect(call()).rejects.toThrow(new Error(message));
+  });
+
+  test("a sign-in step answered with an empty body reads as an answer without a token", async () => {
+    reply.body = undefined;
+    await expect(api.doctorLogin("a@b.in", "pw")).resolves.toEqual({});
+    await expect(api.staffOtpVerify("+911234", "9999")).resolves.toEqual({});
+    runtime.setSession("live-token", "staff");
+    await expect(api.staffSwitch("staff-B-1")).resolves.toEqual({});
+  });
+
+  const preparationOf = (visitId: string, patientId: string) => ({
+    visit_id: visitId,
+    patient_id: patientId,
+    revision: 40,
+    visit_revision: 9,
+    state: "in_progress",
+    can_assign: false,
+    can_submit: true,
+    can_acknowledge: false,
+    can_return: false,
+    documentation_only: true,
+    withheld_reason: null,
+    vitals: { count: 0, fingerprint: "ab".repeat(32), latest_id: null },
+  });
+  const previewOf = (visitId: string) => ({
+    visit_id: visitId,
+    visit_revision: 2,
+    outcome: "chargeable",
+    fee_minor: 50000,
+    reason: "Standard consultation.",
+    benefit_reserved: false,
+    policy_id: null,
+    window_ends_at: null,
+    currency: "INR",
+  });
+
+  test.each<[string, () => Promise<unknown>, unknown, string]>([
+    ["preparation", () => api.preparation("v1"), preparationOf("v9", "p9"), "Preparation source could not be confirmed."],
+    ["preparationCommand", () => api.preparationCommand("v1", {} as never), { preparation: preparationOf("v9", "p9") }, "Preparation source could not be confirmed."],
+    ["caseDetail", () => api.caseDetail("c7"), { case: { id: "c9", title: "Another case", patient_name: "Tamsi Brenn" } }, "Case source could not be confirmed."],
+    ["notesByPatient", () => api.notesByPatient("p1"), { patient_id: "p9", items: [], withheld_reason: null }, "Clinical notes could not be confirmed."],
+    ["feePreview", () => api.feePreview({ visit_id: "v1" }), previewOf("v9"), "The fee preview could not be confirmed."],
+  ])("%s refuses an answer about another record than the one asked for", async (_name, call, body, message) => {
+    reply.body = body;
+    await expect(call()).rejects.toThrow(new Error(message));
+  });
+
+  test.each<[string, () => Promise<unknown>, unknown]>([
+    ["preparation", () => api.preparation("v1"), preparationOf("v1", "p1")],
+    ["feePreview", () => api.feePreview({ visit_id: "v1" }), previewOf("v1")],
+  ])("%s accepts the record asked for", async (_name, call, body) => {
+    reply.body = body;
+    await expect(call()).resolves.toMatchObject({ visit_id: "v1" });
+  });
+
+  test("the note list of a patient keeps only the notes of that patient", async () => {
+    reply.body = {
+      withheld_reason: 4,
+      items: [null, { id: "n1", version: 1 }, { id: "n2", version: 2, patient_id: "p1" }, { id: "n9", version: 1, patient_id: "p9" }],
+    };
+    expect(await api.notesByPatient("p1")).toStrictEqual({
+      withheld_reason: null,
+      items: [{ id: "n1", version: 1 }, { id: "n2", version: 2, patient_id: "p1" }],
+    });
   });
 
   test("the mode is read at every call", async () => {

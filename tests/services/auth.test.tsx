@@ -61,8 +61,8 @@ function profileOf(auth: AuthView) {
     verified: auth.doctorMe?.verified ?? null,
     plan: auth.plan?.clinic_id ?? null,
     environment: auth.environment?.clinic_id ?? null,
-    staff: auth.staffMe?.staff.name ?? null,
-    clinic: auth.staffMe?.clinic.id ?? null,
+    staff: auth.staffMe?.staff?.name ?? null,
+    clinic: auth.staffMe?.clinic?.id ?? null,
   };
 }
 
@@ -272,7 +272,7 @@ describe("ending a session", () => {
   test("sign-out empties the cache, the secure entry and the runtime, and resets the three demo stores", async () => {
     const { auth, queryClient } = await renderWithProviders(<></>, { session: "doctor" });
     await settle(() => queryClient.fetchQuery({ queryKey: ["visits"], queryFn: () => api.visitsBoard() }));
-    await settle(() => api.createVisit({ patient_name: "Rilla Fenn", booked: false, request_id: "r-1" }));
+    await settle(() => api.createVisit({ patient_name: "Rilla Fenn", booked: false, priority: "normal", request_id: "r-1" }));
     await settle(() => whatsappDemo.updateSettings({ slot_minutes: 40 }));
     const engine = flow();
 
@@ -298,7 +298,7 @@ describe("ending a session", () => {
 
   test("a sign-out overtaken by a newer sign-in resets no demo store", async () => {
     const { auth } = await renderWithProviders(<></>, { session: "doctor" });
-    await settle(() => api.createVisit({ patient_name: "Rilla Fenn", booked: false, request_id: "r-2" }));
+    await settle(() => api.createVisit({ patient_name: "Rilla Fenn", booked: false, priority: "normal", request_id: "r-2" }));
     mockSecure.removeDelayMs = 100;
     await act(async () => {
       void auth().signOut();
@@ -326,7 +326,7 @@ describe("ending a session", () => {
 describe("switching clinic", () => {
   test("moves the staff member and reseeds only the board", async () => {
     const { auth, queryClient } = await renderWithProviders(<></>, { session: "staff" });
-    await settle(() => api.createVisit({ patient_name: "Rilla Fenn", booked: false, request_id: "r-3" }));
+    await settle(() => api.createVisit({ patient_name: "Rilla Fenn", booked: false, priority: "normal", request_id: "r-3" }));
     const message = await settle(() => api.sendCaseMessage("c1", "Seen at desk"));
     await settle(() => whatsappDemo.updateSettings({ slot_minutes: 40 }));
     queryClient.setQueryData(["visits"], { stale: true });
@@ -379,7 +379,7 @@ describe("switching clinic", () => {
 
   test("a doctor sign-in 100 ms into a switch wins whole: the doctor is loaded and the clinic stays", async () => {
     const { auth } = await renderWithProviders(<></>, { session: "staff" });
-    const intake = await settle(() => api.createVisit({ patient_name: "Rilla Fenn", booked: false, request_id: "r-4" }));
+    const intake = await settle(() => api.createVisit({ patient_name: "Rilla Fenn", booked: false, priority: "normal", request_id: "r-4" }));
     let switched: Promise<boolean> | undefined;
     await act(async () => {
       switched = auth().switchClinic("staff-B-1");
@@ -422,7 +422,7 @@ describe("switching clinic", () => {
     expect(await Promise.all(switches)).toEqual([false, true]);
     expect(profileOf(auth())).toMatchObject({ persona: "staff", hydrating: false, hydrationError: null, clinic: "clinicA" });
     expect(auth().staffMe).toMatchObject({ staff: { id: "staff-A-1" } });
-    expect((await settle(() => api.staffMe())).clinic.id).toBe("clinicA");
+    expect((await settle(() => api.staffMe())).clinic?.id).toBe("clinicA");
   });
 
   test("a hydration whose load fails as stale with no newer one begun shows the error and its retry", async () => {

@@ -174,7 +174,7 @@ describe("the staff clinic switch", () => {
     expect(screen.queryByTestId("switch-clinicA")).toBeNull();
     await userEvent.press(screen.getByTestId("switch-clinicB"));
     await waitUntil(() => screen.queryByText("Switched to Quenvar Care — Jubilee Hills") !== null);
-    expect(auth().staffMe?.clinic.id).toBe("clinicB");
+    expect(auth().staffMe?.clinic?.id).toBe("clinicB");
   });
 
   test("ignores a second press while a switch runs", async () => {
@@ -186,7 +186,7 @@ describe("the staff clinic switch", () => {
       fireEvent.press(screen.getByTestId("switch-clinicB"));
       fireEvent.press(screen.getByTestId("switch-clinicB"));
     });
-    await waitUntil(() => auth().staffMe?.clinic.id === "clinicB");
+    await waitUntil(() => auth().staffMe?.clinic?.id === "clinicB");
     expect(staffSwitch).toHaveBeenCalledTimes(1);
     // One switch: its own epoch step, then the new session's. A second start would add another.
     expect(runtime.epoch()).toBe(epochBefore + 2);
@@ -198,7 +198,7 @@ describe("the staff clinic switch", () => {
     const { auth } = await openClinic();
     await userEvent.press(screen.getByTestId("switch-clinicB"));
     await waitUntil(() => auth().staffMe !== null && !auth().hydrating);
-    expect(auth().staffMe?.clinic.id).toBe("clinicA");
+    expect(auth().staffMe?.clinic?.id).toBe("clinicA");
     expect(screen.queryByText(/^Switched to/)).toBeNull();
     expect(screen.queryByText("Could not switch clinic.")).toBeNull();
   });

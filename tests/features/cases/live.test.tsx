@@ -120,3 +120,42 @@ describe("two presses before the screen redraws send one request", () => {
     expect(backend.to(path, method)).toHaveLength(1);
   });
 });
+
+describe("hostile case answers", () => {
+  test("a case answered for another case is refused: its title and patient are never shown", async () => {
+    const backend = serveLive({
+      "GET /doctor/cases/c7": {
+        body: { ...CASE, case: { ...CASE.case, id: "c9", care_need: "Cardiac follow-up", patient_name: "Tamsi Brenn" } },
+      },
+    });
+    await renderLive(<CaseDetail id="c7" />);
+    await advance(50);
+    expect(screen.getByText("Case source could not be confirmed.")).toBeOnTheScreen();
+    expect(screen.queryByText("Cardiac follow-up")).toBeNull();
+    expect(screen.queryByText(/Tamsi Brenn/)).toBeNull();
+    expect(backend.paths()).toEqual(["/doctor/cases/c7"]);
+  });
+
+  test("nulls and numeric instants in messages and appointments leave the other entries readable", async () => {
+    serveLive({
+      "GET /doctor/cases/c7": { body: CASE },
+      "GET /doctor/cases/c7/messages": {
+        body: { messages: [null, { id: "m1", body: "ROM improving.", author_name: "Dr. Plae", created_at: 1700000000 }] },
+      },
+      "GET /doctor/cases/c7/appointments": {
+        body: [null, { id: "a1", title: "Physiotherapy review", scheduled_at: 1700000000, status: "scheduled" }],
+      },
+    });
+    await renderLive(<CaseDetail id="c7" />);
+    await advance(50);
+    fireEvent.press(screen.getByTestId("tab-messages"));
+    await advance(50);
+    expect(screen.getByTestId("msg-m1")).toBeOnTheScreen();
+    expect(screen.getByText("ROM improving.")).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId("tab-appointments"));
+    await advance(50);
+    expect(screen.getByTestId("appt-a1")).toBeOnTheScreen();
+    expect(screen.getByText("Physiotherapy review")).toBeOnTheScreen();
+  });
+});

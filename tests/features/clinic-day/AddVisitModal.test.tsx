@@ -1,7 +1,8 @@
 import { advance, renderWithProviders, settle, waitUntil } from "../../render";
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { demo, type DemoIntakeBody } from "../../../demo/backend";
+import { demo } from "../../../demo/backend";
+import type { IntakeRequest } from "../../../services/records/board";
 import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
 import { ApiError } from "../../../services/errors";
 import { disabled, expectToast, pressTwice } from "../../screen";
@@ -13,7 +14,7 @@ const HELD_HINT =
   "Intake is unconfirmed. Keep the same details to retry safely, or review Clinic Day before another intake.";
 const CLOSE_REFUSED = "Resolve the original intake, or use Review Clinic Day to keep it unchanged.";
 
-let sent: DemoIntakeBody[];
+let sent: IntakeRequest[];
 
 async function openSheet(session: "doctor" | "staff" = "doctor") {
   const view = await renderWithProviders(<ClinicDay />, { session });
@@ -24,7 +25,7 @@ async function openSheet(session: "doctor" | "staff" = "doctor") {
 
 const sheetOpen = () => screen.queryByTestId("add-visit-close") !== null;
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-const withoutRequestId = ({ request_id: _id, ...rest }: DemoIntakeBody) => JSON.stringify(rest);
+const withoutRequestId = ({ request_id: _id, ...rest }: IntakeRequest) => JSON.stringify(rest);
 
 async function search(text: string) {
   type("intake-patient-search", text);
@@ -193,7 +194,7 @@ describe("an intake whose outcome is open", () => {
   test("stays held through closing and reopening the sheet and is resent unchanged", async () => {
     await openSheet();
     const real = (demo.createVisit as jest.Mock).getMockImplementation()!;
-    (demo.createVisit as jest.Mock).mockImplementationOnce((body: DemoIntakeBody) => {
+    (demo.createVisit as jest.Mock).mockImplementationOnce((body: IntakeRequest) => {
       real(body);
       return Promise.reject(offline());
     });

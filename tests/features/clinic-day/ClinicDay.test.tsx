@@ -1,7 +1,8 @@
 import { advance, renderWithProviders, waitUntil } from "../../render";
 import { fireEvent, render, screen, within } from "@testing-library/react-native";
 
-import { demo, resetDemo, type BoardVisit } from "../../../demo/backend";
+import { demo, resetDemo } from "../../../demo/backend";
+import type { BoardVisit } from "../../../services/records/board";
 import { resetWhatsApp } from "../../../demo/whatsapp";
 import { ClinicDay } from "../../../features/clinic-day/ClinicDay";
 import { BookedRow } from "../../../features/clinic-day/rows";
@@ -177,7 +178,7 @@ describe("who the own lane can call", () => {
 
   test("a walk-in that the lane counts as waiting is called by Call next", async () => {
     await showBoard();
-    await addVisit({ patient_name: "Nira Osk", booked: false, priority: "normal" });
+    await addVisit({ patient_name: "Nira Osk", booked: false, priority: "normal", request_id: "intake-walk-in" });
     await press("finish-visit", "Consultation finished. Call the next patient when ready.");
     await press("call-next", "Now serving #12 · Yoren Quist");
     await press("finish-visit", "Consultation finished. Call the next patient when ready.");
@@ -192,7 +193,7 @@ describe("who the own lane can call", () => {
 
   test("a booking checked in for another room is called from that room's lane", async () => {
     await showBoard();
-    const booking = await addVisit({ patient_name: "Tull Marra", booked: true, room: "Room 5", priority: "normal" });
+    const booking = await addVisit({ patient_name: "Tull Marra", booked: true, room: "Room 5", priority: "normal", request_id: "intake-booking" });
     const checkedIn = demo.checkIn(booking.id);
     await advance(300);
     await checkedIn;

@@ -1,4 +1,4 @@
-import type { VisitsBoard } from "../../../demo/backend";
+import type { VisitsBoard } from "../../../services/records/board";
 import {
   clinicSubtitle,
   laneDoctorId,

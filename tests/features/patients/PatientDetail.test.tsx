@@ -1,7 +1,8 @@
 import { advance, renderWithProviders, type SessionChoice } from "../../render";
 import { fireEvent, render, screen, within } from "@testing-library/react-native";
 
-import { demo, resetDemo, type NoteVersion } from "../../../demo/backend";
+import { demo, resetDemo } from "../../../demo/backend";
+import type { NoteVersion } from "../../../services/records/notes";
 import { ensure } from "../../../demo/state";
 import { NoteCard } from "../../../features/patients/NoteCard";
 import { PatientDetail } from "../../../features/patients/PatientDetail";

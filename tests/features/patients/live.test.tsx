@@ -107,3 +107,73 @@ describe("patient detail in Live Mode", () => {
     expect(backend.sent()).toEqual([]);
   });
 });
+
+describe("hostile answers in Live Mode", () => {
+  test("a null in the register or the desk lookup list is skipped, and the other rows are shown", async () => {
+    serveLive({
+      "GET /ops/patients": { body: [null, YOREN, 7] },
+      "GET /ops/desk/patients": { body: { items: [null, { id: "p2", full_name: "Elu Varnok", patient_no: 1009 }] } },
+    });
+    const register = await renderLive(<Patients />);
+    await advance(50);
+    expect(screen.getByTestId("patient-p1")).toBeOnTheScreen();
+    register.unmount();
+
+    await renderLive(<Patients />, "staff");
+    fireEvent.changeText(screen.getByTestId("patient-search"), "el");
+    await advance(400);
+    await advance(50);
+    expect(screen.getByText("Elu Varnok")).toBeOnTheScreen();
+  });
+
+  test("an empty register answer fails with the screen's message, not the cache's", async () => {
+    serveLive({ "GET /ops/patients": { status: 200 } });
+    await renderLive(<Patients />);
+    await advance(50);
+    expect(screen.getByText("Patient source could not be confirmed.")).toBeOnTheScreen();
+    expect(screen.queryByText(/data is undefined/)).toBeNull();
+  });
+
+  test("nulls in the cases and visits and a numeric case status leave the rest of the record readable", async () => {
+    serveLive({
+      "GET /ops/patients/p1": {
+        body: {
+          ...record(YOREN),
+          cases: [null, { id: "c1", title: "Knee rehabilitation", status: 3 }],
+          recent_visits: [null, { id: "v1", status: "in_consult", reason: 12 }],
+        },
+      },
+      "GET /ops/clinical-notes/patients/p1": { body: { items: [], withheld_reason: null } },
+    });
+    await renderLive(<PatientDetail id="p1" />);
+    await advance(50);
+    await advance(50);
+    expect(screen.getByText("Knee rehabilitation")).toBeOnTheScreen();
+    expect(screen.getByTestId("open-case-c1")).toBeOnTheScreen();
+    expect(screen.getByText("In Consult")).toBeOnTheScreen();
+    expect(screen.getByTestId("encounter-v1")).toBeOnTheScreen();
+  });
+
+  test("the notes list keeps only the notes of the patient asked for", async () => {
+    serveLive({
+      "GET /ops/patients/p1": { body: record(YOREN) },
+      "GET /ops/clinical-notes/patients/p1": {
+        body: {
+          withheld_reason: null,
+          items: [
+            null,
+            { id: "n1", version: 1, patient_id: "p1", summary: "Own follow-up", created_at: 1700000000 },
+            { id: "n9", version: 4, patient_id: "p9", summary: "Another patient's diagnosis" },
+          ],
+        },
+      },
+    });
+    await renderLive(<PatientDetail id="p1" />);
+    await advance(50);
+    await advance(50);
+    expect(screen.getByTestId("note-card-n1")).toBeOnTheScreen();
+    expect(screen.getByText("Own follow-up")).toBeOnTheScreen();
+    expect(screen.queryByTestId("note-card-n9")).toBeNull();
+    expect(screen.queryByText("Another patient's diagnosis")).toBeNull();
+  });
+});

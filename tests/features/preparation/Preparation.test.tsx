@@ -253,6 +253,36 @@ describe("sources that fail to load", () => {
     ).toBeVisible();
     expect(screen.queryByTestId("preparation-record")).toBeNull();
   });
+
+  test("a record answered for another visit is refused: its patient's vitals are not read and nothing is submitted", async () => {
+    const backend = serve(record({ visit_id: "v9", patient_id: "p9", patient_name: "Other Patient", revision: 40 }));
+    backend.on("GET", "/ops/vitals/patients/p9", { body: { items: [], withheld_reason: null } });
+    await renderLive(<Preparation visit="v1" />);
+    expect(
+      await screen.findByText("Visit preparation unavailable or no longer assigned. Refresh the source."),
+    ).toBeVisible();
+    expect(screen.queryByTestId("preparation-record")).toBeNull();
+    expect(screen.queryByText("Other Patient")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Submit to doctor" })).toBeNull();
+    expect(backend.to("/ops/vitals/patients/p9")).toEqual([]);
+    expect(backend.sent().filter((request) => request.method !== "GET")).toEqual([]);
+  });
+
+  test("a command answered with another visit's record is refused and the record shown stays this visit's", async () => {
+    const backend = serve();
+    backend.on("POST", "/ops/desk/preparation/visits/v1", {
+      body: { preparation: record({ visit_id: "v9", patient_id: "p9", revision: 40, state: "submitted" }) },
+    });
+    await openRecord();
+    const shownState = () => within(screen.getByTestId("preparation-record")).getAllByText(/./)[0].props.children;
+    const before = shownState();
+    await userEvent.press(button("not recorded"));
+    await userEvent.press(button("Submit to doctor"));
+    await waitUntil(() => commands(backend).length === 1);
+    expect(await screen.findByText(/Preparation source could not be confirmed\./)).toBeVisible();
+    expect(shownState()).toBe(before);
+    expect(backend.to("/ops/vitals/patients/p9")).toEqual([]);
+  });
 });
 
 describe("a held hand-off", () => {

@@ -24,10 +24,6 @@ describe("encounterHistory", () => {
     ["a shielded item with a patient id", page([{ ...item, shielded: true, patient_name: "" }]), HISTORY_MESSAGE],
     ["a shielded item with a patient name", page([{ id: "v1", day: "d", status: "s", shielded: true, patient_name: "Asha" }]), HISTORY_MESSAGE],
     ["a shielded item with a numeric patient id", page([{ id: "v1", day: "d", status: "s", shielded: true, patient_id: 42 }]), HISTORY_MESSAGE],
-    // A shielded member that is not a boolean leaves the page unconfirmed, identity or not.
-    ["an item whose shielded is a text", page([{ ...item, shielded: "true" }]), HISTORY_MESSAGE],
-    ["an item whose shielded is 1", page([{ id: "v1", day: "d", status: "s", shielded: 1 }]), HISTORY_MESSAGE],
-    ["an item whose shielded is null", page([{ ...item, shielded: null }]), HISTORY_MESSAGE],
     ["a page without next", { clinic_id: "c1", items: [] }, PAGE_MESSAGE],
     ["a cursor without before_id", page([], { before_day: "2026-05-01" }), PAGE_MESSAGE],
     ["a cursor with a numeric before_id", page([], { before_day: "2026-05-01", before_id: 4 }), PAGE_MESSAGE],
@@ -45,6 +41,11 @@ describe("encounterHistory", () => {
     ["a shielded item with an empty name and no id", page([{ id: "v1", day: "d", status: "s", shielded: true, patient_name: "" }])],
     ["a shielded item with a null id", page([{ id: "v1", day: "d", status: "s", shielded: true, patient_id: null }])],
     ["an unshielded item with its identity", page([{ ...item, shielded: false }])],
+    // Only the boolean true binds an item to carry no identity.
+    ["an item with its identity whose shielded is null", page([{ ...item, shielded: null }])],
+    ["an item with its identity whose shielded is the text false", page([{ ...item, shielded: "false" }])],
+    ["an item with its identity whose shielded is the text true", page([{ ...item, shielded: "true" }])],
+    ["an item with its identity whose shielded is 1", page([{ ...item, shielded: 1 }])],
   ])("accepts %s", (_case, answer) => {
     expect(encounterHistory(answer)).toBe(answer);
   });
@@ -104,8 +105,7 @@ describe("fuzzed encounter records", () => {
       expect(history.items.length).toBeLessThanOrEqual(50);
       for (const entry of history.items) {
         expect([entry.id, entry.day, entry.status].every((value) => typeof value === "string")).toBe(true);
-        if ("shielded" in entry) expect(typeof entry.shielded).toBe("boolean");
-        if (entry.shielded) {
+        if (entry.shielded === true) {
           expect([undefined, null, ""]).toContain(entry.patient_id);
           expect([undefined, null, ""]).toContain(entry.patient_name);
         }

@@ -4,6 +4,7 @@ import {
   clinicEnvironment,
   clinicPlan,
   doctorIdentity,
+  signInAnswer,
   type CaseItem,
 } from "../../../services/records/identity";
 import { fuzzParser, shapedLike } from "./fuzz";
@@ -194,6 +195,23 @@ describe("caseDetail", () => {
       plan: { goals: ["walk"], notes: "n" },
       plan_withheld_reason: null,
     });
+  });
+
+  test("with a case id, refuses the record of another case and accepts its own", () => {
+    const answer = { case: { id: "c9", title: "Cardiac follow-up", patient_name: "Tamsi Brenn" } };
+    expect(() => caseDetail(answer, "c7")).toThrow(new Error("Case source could not be confirmed."));
+    expect(caseDetail(answer, "c9").case.title).toBe("Cardiac follow-up");
+  });
+});
+
+describe("signInAnswer", () => {
+  test.each<[string, unknown, unknown]>([
+    ["an empty body", undefined, {}],
+    ["a list", [{ token: "t" }], {}],
+    ["a numeric token", { token: 5, staff: { id: "s1" } }, { staff: { id: "s1" } }],
+    ["a second-factor step", { mfa_required: true, pending_token: "p" }, { mfa_required: true, pending_token: "p" }],
+  ])("reads %s", (_case, answer, expected) => {
+    expect(signInAnswer(answer)).toStrictEqual(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 import * as fc from "fast-check";
 
 import {
+  noteList,
   correctionDraft,
   noteIntent,
   noteSource,
@@ -38,6 +39,36 @@ function without(record: Record<string, unknown>, key: string): Record<string, u
 }
 
 const readOnly = { visit_id: "v1", items: [], can_write: false, withheld_reason: "Withheld by clinic", source_revision: null };
+
+describe("noteList", () => {
+  test.each<[string, unknown]>([
+    ["an empty body", undefined],
+    ["a list", []],
+    ["a list of another patient", { patient_id: "p9", items: [], withheld_reason: null }],
+  ])("refuses %s", (_case, answer) => {
+    expect(() => noteList(answer, "p1")).toThrow(new Error("Clinical notes could not be confirmed."));
+  });
+
+  test("keeps only the patient's own items, skips entries that are not records, reads a reason that is not text as none", () => {
+    const answer = {
+      withheld_reason: ["Consent"],
+      items: [
+        null,
+        { id: "n1", version: 1, summary: 4, created_at: 1700000000, content: { diagnosis: "Stable" } },
+        { id: "n9", version: 3, patient_id: "p9", summary: "Another patient" },
+        { id: "n2", version: 2, patient_id: "p1" },
+      ],
+    };
+    expect(noteList(answer, "p1")).toStrictEqual({
+      withheld_reason: null,
+      items: [
+        { id: "n1", version: 1, content: { diagnosis: "Stable" } },
+        { id: "n2", version: 2, patient_id: "p1" },
+      ],
+    });
+    expect(noteList(answer).items.map((item) => item.id)).toEqual(["n1", "n9", "n2"]);
+  });
+});
 
 describe("noteSource", () => {
   test.each<[string, unknown, string]>([
