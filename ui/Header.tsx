@@ -4,7 +4,7 @@ import { Pressable, Text, View } from "react-native";
 import { useAuth } from "../services/auth";
 import { Icon } from "./Icon";
 import { useInsets } from "./insets";
-import { makeStyles, radius, spacing, useTheme } from "./theme";
+import { contentColumn, makeStyles, radius, spacing, useTheme } from "./theme";
 
 export type HeaderVariant = "cream" | "forest";
 
@@ -103,9 +103,7 @@ const useStyles = makeStyles((colors) => ({
   cream: { backgroundColor: colors.surface },
   forest: { backgroundColor: colors.forest },
   row: {
-    width: "100%",
-    maxWidth: 760,
-    alignSelf: "center",
+    ...contentColumn,
     minHeight: 40,
     flexDirection: "row",
     alignItems: "center",

@@ -4,6 +4,7 @@ import { Text, View } from "react-native";
 
 import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
+import { InfoBox } from "../../ui/InfoBox";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
@@ -13,7 +14,7 @@ import { Wordmark } from "../../ui/Wordmark";
 import { textMember } from "./answers";
 import { sendCodeFailure, staffVerifyFailure } from "./failures";
 import { normalizeStaffPhone, STAFF_PHONE_INPUT_LIMIT } from "./phone";
-import { BackLink, InfoBox, PageTitle, SignInPage, TextLink } from "./SignInPage";
+import { BackLink, PageTitle, SignInPage, TextLink } from "./SignInPage";
 import { useSignInStep } from "./useSignInStep";
 
 export const STAFF_DEMO_HINT =
@@ -149,7 +150,7 @@ export function StaffOtp() {
           </>
         )}
       </Card>
-      {demo ? <InfoBox text={STAFF_DEMO_HINT} /> : null}
+      {demo ? <InfoBox text={STAFF_DEMO_HINT} icon="flask-outline" /> : null}
     </SignInPage>
   );
 }

@@ -11,6 +11,7 @@ import type { CollectionEvidenceKind, CollectionReview } from "../../services/re
 import { createRetainedIntent, dropOnFirstRefusal } from "../../services/retained";
 import { runtime } from "../../services/runtime";
 import { newUuid } from "../../services/uuid";
+import { AlertBox } from "../../ui/AlertBox";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
@@ -24,7 +25,7 @@ import {
   reviewEntry,
   type CollectionReviewEntry,
 } from "./collection";
-import { BillingPage, FailureMessage, useBillingText } from "./parts";
+import { BillingPage, useBillingText } from "./parts";
 
 const TITLE = "Collection evidence";
 
@@ -202,7 +203,7 @@ function LiveEvidence({
         />
       ))}
       {chosen && !review && !message ? <Text style={styles.body}>Loading selected source…</Text> : null}
-      <FailureMessage message={message} tone="warning" />
+      <AlertBox text={message} tone="warning" testID="billing-message" />
       {review ? (
         <Card style={styles.card} testID="collection-review">
           <Text style={styles.strong}>{recordedLine(review)}</Text>

@@ -10,6 +10,7 @@ import type { FeePreview, ManualReceipt } from "../../services/records/billing";
 import { createRetainedIntent, holdUntilSuccess } from "../../services/retained";
 import { runtime } from "../../services/runtime";
 import { newUuid } from "../../services/uuid";
+import { AlertBox } from "../../ui/AlertBox";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
@@ -39,7 +40,7 @@ import {
   type PreparedReceipt,
   type ReceiptKind,
 } from "./fees";
-import { BillingPage, FailureMessage, useBillingText } from "./parts";
+import { BillingPage, useBillingText } from "./parts";
 
 const TITLE = "Fees and manual collection";
 
@@ -498,7 +499,7 @@ function LiveFees({ method, setMethod }: { method: PaymentMethod; setMethod: (me
         ))
       )}
 
-      <FailureMessage message={message} />
+      <AlertBox text={message} testID="billing-message" />
     </>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Text, View } from "react-native";
+import { View } from "react-native";
 
 import { Header } from "../../ui/Header";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
@@ -18,22 +18,6 @@ export function BillingPage({ title, children }: { title: string; children?: Rea
   );
 }
 
-/** The last failure's message, announced as an alert. */
-export function FailureMessage({ message, tone = "danger" }: { message: string; tone?: "danger" | "warning" }) {
-  const styles = useStyles();
-  if (!message) return null;
-  return (
-    <Text
-      style={tone === "danger" ? styles.danger : styles.warning}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="assertive"
-      testID="billing-message"
-    >
-      {message}
-    </Text>
-  );
-}
-
 /** Text styles both billing screens share. */
 export const useBillingText = makeStyles((colors) => ({
   card: { gap: spacing.sm },
@@ -46,6 +30,4 @@ export const useBillingText = makeStyles((colors) => ({
 const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   column: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl, width: "100%", maxWidth: 760, alignSelf: "center" },
-  danger: { fontSize: 14, lineHeight: 20, fontWeight: "600", color: colors.dangerFg },
-  warning: { fontSize: 14, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
 }));

@@ -11,12 +11,12 @@ import { Card } from "../../ui/Card";
 import { Icon } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
 import { localDateTime } from "../../ui/instant";
-import { StateView, messageFromError } from "../../ui/StateView";
+import { InfoBox } from "../../ui/InfoBox";
+import { QueryStateView, StateView, messageFromError } from "../../ui/StateView";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { AddApptModal } from "./AddApptModal";
 import { appointmentBadge } from "./derive";
-import { InfoLine, QueryStateView } from "./parts";
 
 type StatusChange = { appointmentId: string; status: "completed" | "cancelled" };
 
@@ -63,7 +63,7 @@ export function Appointments({ caseId }: { caseId: string }) {
         renderItem={renderItem}
         ListHeaderComponent={
           <View style={styles.header}>
-            <InfoLine text="Case appointments are separate from the clinic queue. Completing one does not finish a queue visit." />
+            <InfoBox icon="information-outline" text="Case appointments are separate from the clinic queue. Completing one does not finish a queue visit." />
           </View>
         }
         ListEmptyComponent={

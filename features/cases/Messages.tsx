@@ -9,11 +9,11 @@ import { Icon } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
 import { localDateTime } from "../../ui/instant";
 import { KeyboardAvoidingView } from "../../ui/keyboard";
-import { StateView, messageFromError } from "../../ui/StateView";
+import { InfoBox } from "../../ui/InfoBox";
+import { QueryStateView, StateView, messageFromError } from "../../ui/StateView";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
-import { InfoLine, QueryStateView } from "./parts";
 
 export function Messages({ caseId }: { caseId: string }) {
   const styles = useStyles();
@@ -52,7 +52,7 @@ export function Messages({ caseId }: { caseId: string }) {
         renderItem={renderItem}
         ListHeaderComponent={
           <View style={styles.header}>
-            <InfoLine
+            <InfoBox
               icon="shield-lock-outline"
               text="Care-team coordination thread only. No attachments, read receipts, or record sharing."
             />

@@ -196,7 +196,7 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
           />
         ) : null}
         {searching ? <Text style={styles.muted}>Searching clinic patients…</Text> : null}
-        {searchMessage ? <AlertBox>{searchMessage}</AlertBox> : null}
+        <AlertBox text={searchMessage} />
         {results && results.length === 0 ? (
           <Text style={styles.muted}>
             No selectable matches. Check the search or enter the visitor details below.
@@ -291,7 +291,7 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
           disabled={locked}
           onChange={(on) => change("emergency", on)}
         />
-        {formMessage ? <AlertBox>{formMessage}</AlertBox> : null}
+        <AlertBox text={formMessage} />
         {held && !sending ? (
           <View style={styles.held}>
             <Text style={styles.heldText}>

@@ -18,8 +18,9 @@ import { queryKeys } from "../../services/queryKeys";
 import { runtime } from "../../services/runtime";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
+import { CountedHeading } from "../../ui/CountedHeading";
 import { Icon } from "../../ui/Icon";
-import { StateView, kindFromError } from "../../ui/StateView";
+import { QueryStateView, StateView } from "../../ui/StateView";
 import { TabScreen } from "../../ui/TabScreen";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
@@ -39,7 +40,7 @@ import {
 } from "./derive";
 import { LaneCard } from "./LaneCard";
 import { destinations, useOpenRoute } from "./routes";
-import { BookedRow, Counter, EntryRow, SectionTitle, VisitRow } from "./rows";
+import { BookedRow, Counter, EntryRow, VisitRow } from "./rows";
 import { StaffDay } from "./StaffDay";
 
 // Kinds after which a queue command may or may not have been applied.
@@ -239,7 +240,7 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
             />
           );
         case "booked-title":
-          return <SectionTitle title="Booked · expected" count={item.count} />;
+          return <CountedHeading title="Booked · expected" count={item.count} style={styles.section} />;
         case "booked":
           return <BookedRow visit={item.visit} busy={checkingIn === item.visit.id} onCheckIn={checkIn} />;
         case "booked-empty":
@@ -253,7 +254,7 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
           );
       }
     },
-    [doctor, openPatient, openNote, open, checkingIn, checkIn],
+    [doctor, openPatient, openNote, open, checkingIn, checkIn, styles.section],
   );
 
   const refreshControl = (
@@ -270,16 +271,8 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
   );
 
   let body: ReactElement;
-  if (boardQuery.isPending) {
-    body = <StateView kind="loading" message="Loading today's board…" />;
-  } else if (boardQuery.isError) {
-    body = (
-      <StateView
-        kind={kindFromError(boardQuery.error)}
-        message={messageOf(boardQuery.error)}
-        onRetry={() => void boardQuery.refetch()}
-      />
-    );
+  if (boardQuery.isPending || boardQuery.isError) {
+    body = <QueryStateView query={boardQuery} loadingMessage="Loading today's board…" />;
   } else {
     const queueDoctors = listOf(board?.queue_doctors);
     const showRoomField = Boolean(doctorId) && (!lane || roomPanelOpen);
@@ -391,7 +384,7 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
         ) : (
           <Text style={styles.muted}>Choose the doctor and room to open queue controls.</Text>
         )}
-        <SectionTitle title="In consult & waiting" count={listOf(board?.visits).length} />
+        <CountedHeading title="In consult & waiting" count={listOf(board?.visits).length} style={styles.section} />
       </View>
     );
     body = (
@@ -422,6 +415,7 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
 
 const useStyles = makeStyles((colors) => ({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  section: { marginTop: spacing.lg, marginBottom: spacing.sm },
   header: { gap: spacing.md },
   counters: { flexDirection: "row", gap: spacing.md },
   actions: { flexDirection: "row", gap: spacing.md },

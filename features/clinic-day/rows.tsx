@@ -5,7 +5,6 @@ import type { BoardVisit } from "../../demo/backend";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { CountedHeading } from "../../ui/CountedHeading";
 import { Icon, type IconName } from "../../ui/Icon";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { ticketText, visitBadge } from "./derive";
@@ -34,11 +33,6 @@ export function Counter({
       <Text style={styles.counterLabel}>{label}</Text>
     </Card>
   );
-}
-
-export function SectionTitle({ title, count }: { title: string; count: number }) {
-  const styles = useStyles();
-  return <CountedHeading title={title} count={count} style={styles.section} />;
 }
 
 /** A pressable card that opens another screen. */
@@ -196,7 +190,6 @@ const useStyles = makeStyles((colors) => ({
   counterIcon: { width: 36, height: 36, borderRadius: 18, alignItems: "center", justifyContent: "center" },
   counterValue: { fontSize: 28, fontWeight: "700" },
   counterLabel: { fontSize: 13, fontWeight: "600", color: colors.muted },
-  section: { marginTop: spacing.lg, marginBottom: spacing.sm },
   entry: {
     flexDirection: "row",
     alignItems: "center",

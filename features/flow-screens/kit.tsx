@@ -8,6 +8,7 @@ import { useAuth } from "../../services/auth";
 import { staffDuties } from "../../services/duties";
 import { Badge, type BadgeTone } from "../../ui/Badge";
 import { Icon, type IconName } from "../../ui/Icon";
+import { InfoBox } from "../../ui/InfoBox";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 
@@ -250,20 +251,7 @@ export function StepTitle({ n, title, done = false }: { n: number; title: string
 export type NoteTone = "teal" | "warning" | "danger";
 
 export function Note({ text, tone = "teal", testID }: { text: string; tone?: NoteTone; testID?: string }) {
-  const styles = useFlowStyles();
-  const { colors } = useTheme();
-  const look =
-    tone === "warning"
-      ? { bg: colors.warningBg, fg: colors.warningFg, icon: "alert-outline" as const }
-      : tone === "danger"
-        ? { bg: colors.dangerBg, fg: colors.dangerFg, icon: "alert-outline" as const }
-        : { bg: colors.brandTertiary, fg: colors.tealDeep, icon: "information-outline" as const };
-  return (
-    <View testID={testID} style={[styles.note, { backgroundColor: look.bg }]}>
-      <Icon name={look.icon} size={16} color={look.fg} />
-      <Text style={[styles.noteText, { color: look.fg }]}>{text}</Text>
-    </View>
-  );
+  return <InfoBox text={text} tone={tone} icon={tone === "teal" ? "information-outline" : "alert-outline"} testID={testID} />;
 }
 
 export const useFlowStyles = makeStyles((colors) => ({
@@ -333,12 +321,4 @@ export const useFlowStyles = makeStyles((colors) => ({
   stepDotDone: { backgroundColor: colors.teal },
   stepNumber: { fontSize: 13, fontWeight: "700", color: colors.tealDeep },
   stepTitle: { flex: 1, fontSize: 16, fontWeight: "700", color: colors.onSurface },
-  note: {
-    flexDirection: "row",
-    alignItems: "flex-start",
-    gap: spacing.sm,
-    borderRadius: radius.sm,
-    padding: spacing.md,
-  },
-  noteText: { flex: 1, fontSize: 13, lineHeight: 18 },
 }));

@@ -26,9 +26,10 @@ import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
+import { InfoBox } from "../../ui/InfoBox";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { StateView, kindFromError } from "../../ui/StateView";
-import { makeStyles, radius, spacing } from "../../ui/theme";
+import { makeStyles, spacing } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { useLeaveGuard, type InterruptedNavigation } from "../../ui/useLeaveGuard";
 import { useGoBack } from "../../ui/useGoBack";
@@ -443,13 +444,13 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
     const versions = data?.items ?? [];
     body = (
       <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.info}>
-          <Text style={styles.infoText}>
-            {demo
+        <InfoBox
+          text={
+            demo
               ? "Saving creates a new version — it never overwrites a previous note. A registered patient and consent are required."
-              : "Saving makes a new current version for this encounter. Earlier versions remain. Review the current note before a correction."}
-          </Text>
-        </View>
+              : "Saving makes a new current version for this encounter. Earlier versions remain. Review the current note before a correction."
+          }
+        />
 
         {notesQuery.isError ? (
           <StateView
@@ -580,9 +581,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
           ))}
         </View>
 
-        {message ? (
-          <AlertBox testID="note-message">{message}</AlertBox>
-        ) : null}
+        <AlertBox text={message} testID="note-message" />
 
         <Button
           label={saveLabel(saveState)}
@@ -680,14 +679,6 @@ const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   preparation: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, width: "100%", maxWidth: 760, alignSelf: "center" },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg, width: "100%", maxWidth: 760, alignSelf: "center" },
-  info: {
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.infoBorder,
-    backgroundColor: colors.infoBg,
-  },
-  infoText: { fontSize: 14, lineHeight: 20, color: colors.infoFg },
   block: { gap: spacing.md },
   cardTitle: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
   versionRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },

@@ -16,8 +16,10 @@ import { staffDuties } from "../../services/duties";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
+import { CountedHeading } from "../../ui/CountedHeading";
 import { Icon } from "../../ui/Icon";
-import { StateView, kindFromError } from "../../ui/StateView";
+import { InfoBox } from "../../ui/InfoBox";
+import { QueryStateView, StateView } from "../../ui/StateView";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import {
@@ -31,7 +33,7 @@ import {
   PROPOSED_TITLE,
   reviewsRequests,
 } from "./derive";
-import { NoteText, ProposalBanner, SectionHead, WaFrame, WaState } from "./parts";
+import { ProposalBanner, WaFrame, WaState } from "./parts";
 import { ResolveSheet } from "./ResolveSheet";
 
 const TITLE = "WhatsApp requests";
@@ -138,17 +140,15 @@ function ReviewView() {
   }
 
   let body;
-  if (requestsQuery.isPending) {
-    body = <StateView kind="loading" />;
-  } else if (requestsQuery.isError) {
-    body = <StateView kind={kindFromError(requestsQuery.error)} onRetry={() => void requestsQuery.refetch()} />;
+  if (requestsQuery.isPending || requestsQuery.isError) {
+    body = <QueryStateView query={requestsQuery} ownErrorMessage={false} />;
   } else {
     const { requests, upcoming, handovers } = requestsQuery.data;
     const reschedules = pendingReschedules(reschedulesQuery.data);
     const failed = failedDeliveries(deliveriesQuery.data);
     body = (
       <ScrollView contentContainerStyle={styles.column}>
-        <NoteText
+        <InfoBox
           icon="information-outline"
           text="Requests awaiting review are not bookings yet — they don't enter today's queue, reserve a slot or count as booked until you confirm them. Confirmation is separate from arrival; patients still check in at reception."
         />
@@ -156,7 +156,7 @@ function ReviewView() {
           {demoClockLine(demoClock())}
         </Text>
 
-        <SectionHead title="Awaiting review" count={requests.length} />
+        <CountedHeading title="Awaiting review" count={requests.length} style={styles.section} />
         {requests.length === 0 ? (
           <StateView
             kind="empty"
@@ -177,7 +177,7 @@ function ReviewView() {
           ))
         )}
 
-        <SectionHead title="Reschedule requests" count={reschedules.length} />
+        <CountedHeading title="Reschedule requests" count={reschedules.length} style={styles.section} />
         {reschedules.length === 0 ? (
           <Text style={styles.muted}>
             Patients who ask to move their booking appear here. Nothing moves until you resolve it.
@@ -194,7 +194,7 @@ function ReviewView() {
           ))
         )}
 
-        <SectionHead title="Upcoming · not today" count={upcoming.length} />
+        <CountedHeading title="Upcoming · not today" count={upcoming.length} style={styles.section} />
         {upcoming.length === 0 ? (
           <Text style={styles.muted}>
             Confirmed future bookings appear here. They stay outside today&apos;s waiting queue until their date.
@@ -203,14 +203,14 @@ function ReviewView() {
           upcoming.map((booking) => <UpcomingCard key={booking.id} booking={booking} />)
         )}
 
-        <SectionHead title="Handed to reception" count={handovers.length} />
+        <CountedHeading title="Handed to reception" count={handovers.length} style={styles.section} />
         {handovers.length === 0 ? (
           <Text style={styles.muted}>Threads the patient asked to take to a human appear here.</Text>
         ) : (
           handovers.map((handover) => <HandoverRow key={handover.id} handover={handover} />)
         )}
 
-        <SectionHead title="Message delivery" />
+        <CountedHeading title="Message delivery" style={styles.section} />
         {failed.length === 0 ? (
           <Text style={styles.muted}>No failed messages right now.</Text>
         ) : (
@@ -407,6 +407,7 @@ function FailedDeliveryRow({
 
 const useStyles = makeStyles((colors) => ({
   column: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
+  section: { marginTop: spacing.sm },
   clock: { fontSize: 12.5, color: colors.muted },
   card: { gap: spacing.xs + 2 },
   line: { flexDirection: "row", alignItems: "center", gap: spacing.md },
