@@ -1,7 +1,7 @@
 import { Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { Icon, type IconName } from "./Icon";
-import { fixedColors, makeStyles, radius, spacing, toneColors, useTheme, type Palette, type Tone } from "./theme";
+import { fixedColors, fontSizes, makeStyles, radius, spacing, toneColors, useTheme, type Palette, type Tone } from "./theme";
 
 export type BadgeTone = Tone | "gold";
 
@@ -42,5 +42,5 @@ const useStyles = makeStyles(() => ({
     paddingHorizontal: spacing.sm + 2,
     paddingVertical: 3,
   },
-  label: { fontSize: 11.5, fontWeight: "700" },
+  label: { fontSize: fontSizes.badge, fontWeight: "700" },
 }));

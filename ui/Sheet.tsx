@@ -3,7 +3,7 @@ import { Modal, Pressable, Text, View } from "react-native";
 
 import { Icon } from "./Icon";
 import { useInsets } from "./insets";
-import { contentColumn, fixedColors, makeStyles, radius, spacing, useTheme } from "./theme";
+import { contentColumn, fixedColors, fontSizes, makeStyles, radius, spacing, useTheme } from "./theme";
 
 export interface SheetProps {
   visible: boolean;
@@ -80,6 +80,6 @@ const useStyles = makeStyles((colors) => ({
     paddingTop: spacing.md,
     paddingBottom: spacing.sm,
   },
-  title: { flex: 1, fontSize: 20, fontWeight: "700", color: colors.onSurface },
+  title: { flex: 1, fontSize: fontSizes.title1, fontWeight: "700", color: colors.onSurface },
   close: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
 }));

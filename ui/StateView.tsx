@@ -5,7 +5,7 @@ import { ActivityIndicator, Text, View } from "react-native";
 import { ApiError } from "../services/errors";
 import { Button } from "./Button";
 import { Icon, type IconName } from "./Icon";
-import { makeStyles, spacing, toneColors, useTheme, type Tone } from "./theme";
+import { fontSizes, makeStyles, spacing, toneColors, useTheme, type Tone } from "./theme";
 
 export type StateKind =
   | "loading"
@@ -205,7 +205,7 @@ const useStyles = makeStyles((colors) => ({
   roomy: { paddingVertical: spacing.xxl },
   compact: { paddingVertical: spacing.xl },
   disc: { width: 64, height: 64, borderRadius: 32, alignItems: "center", justifyContent: "center" },
-  title: { fontSize: 17, fontWeight: "800", color: colors.onSurface, textAlign: "center" },
-  message: { fontSize: 14, lineHeight: 20, color: colors.muted, textAlign: "center", maxWidth: 320 },
+  title: { fontSize: fontSizes.title3, fontWeight: "800", color: colors.onSurface, textAlign: "center" },
+  message: { fontSize: fontSizes.body, lineHeight: 20, color: colors.muted, textAlign: "center", maxWidth: 320 },
   retry: { alignSelf: "center", marginTop: spacing.xs },
 }));

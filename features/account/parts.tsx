@@ -3,7 +3,7 @@ import { Pressable, Text, View } from "react-native";
 
 import { Card } from "../../ui/Card";
 import { Icon, type IconName } from "../../ui/Icon";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { sectionTestId } from "./account";
 
 export function AccountSection({
@@ -106,8 +106,8 @@ const useStyles = makeStyles((colors) => ({
     justifyContent: "center",
   },
   sectionTitles: { flex: 1, minWidth: 0, gap: 2 },
-  sectionTitle: { color: colors.onSurface, fontSize: 16, fontWeight: "700" },
-  sectionSummary: { color: colors.muted, fontSize: 13 },
+  sectionTitle: { color: colors.onSurface, fontSize: fontSizes.headline, fontWeight: "700" },
+  sectionSummary: { color: colors.muted, fontSize: fontSizes.footnote },
   sectionBody: {
     borderTopWidth: 1,
     borderTopColor: colors.divider,
@@ -117,8 +117,8 @@ const useStyles = makeStyles((colors) => ({
   row: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
   rowIcon: { marginTop: 1 },
   rowText: { flex: 1, minWidth: 0, gap: spacing.xs },
-  rowLabel: { color: colors.onSurface, fontSize: 14, fontWeight: "600" },
-  rowValue: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  rowLabel: { color: colors.onSurface, fontSize: fontSizes.body, fontWeight: "600" },
+  rowValue: { color: colors.muted, fontSize: fontSizes.body, lineHeight: 20 },
   note: {
     flexDirection: "row",
     alignItems: "flex-start",
@@ -127,5 +127,5 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: radius.md,
     backgroundColor: colors.brandTertiary,
   },
-  noteText: { flex: 1, color: colors.onSurfaceTertiary, fontSize: 13, lineHeight: 19 },
+  noteText: { flex: 1, color: colors.onSurfaceTertiary, fontSize: fontSizes.footnote, lineHeight: 19 },
 }));

@@ -6,7 +6,7 @@ import { DemoBanner } from "../../ui/DemoBanner";
 import { Icon } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
-import { makeStyles, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing, useTheme } from "../../ui/theme";
 
 /** The dark forest page of the sign-in steps: optional mode banner, then a keyboard-aware column. */
 export function SignInPage({ banner, children }: { banner: boolean; children: ReactNode }) {
@@ -117,11 +117,11 @@ const useStyles = makeStyles((colors) => ({
     gap: spacing.xl,
   },
   back: { flexDirection: "row", alignItems: "center", alignSelf: "flex-start", minHeight: 44, paddingRight: spacing.sm, marginLeft: -spacing.sm + 2 },
-  backText: { color: colors.cream, fontSize: 15, fontWeight: "600" },
+  backText: { color: colors.cream, fontSize: fontSizes.callout, fontWeight: "600" },
   titleBlock: { gap: spacing.sm },
-  title: { color: colors.cream, fontSize: 26, fontWeight: "700", letterSpacing: -0.3 },
-  line: { color: colors.sage, fontSize: 15, lineHeight: 21 },
+  title: { color: colors.cream, fontSize: fontSizes.largeTitle, fontWeight: "700", letterSpacing: -0.3 },
+  line: { color: colors.sage, fontSize: fontSizes.callout, lineHeight: 21 },
   centred: { textAlign: "center" },
   link: { alignSelf: "center", minHeight: 44, justifyContent: "center", paddingHorizontal: spacing.sm },
-  linkText: { color: colors.teal, fontSize: 14, fontWeight: "600", textAlign: "center" },
+  linkText: { color: colors.teal, fontSize: fontSizes.body, fontWeight: "600", textAlign: "center" },
 }));

@@ -8,7 +8,7 @@ import { InfoBox } from "../../ui/InfoBox";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
-import { makeStyles, spacing } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { Wordmark } from "../../ui/Wordmark";
 import { textMember } from "./answers";
@@ -158,6 +158,6 @@ export function StaffOtp() {
 const useStyles = makeStyles((colors) => ({
   heading: { gap: spacing.lg },
   card: { gap: spacing.lg },
-  requested: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  requested: { color: colors.muted, fontSize: fontSizes.body, lineHeight: 20 },
   bold: { color: colors.onSurface, fontWeight: "700" },
 }));

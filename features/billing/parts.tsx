@@ -3,7 +3,7 @@ import { View } from "react-native";
 
 import { Header } from "../../ui/Header";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
-import { makeStyles, spacing } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing } from "../../ui/theme";
 
 /** The billing screens' frame: their header over one scrolling column of forms. */
 export function BillingPage({ title, children }: { title: string; children?: ReactNode }) {
@@ -19,15 +19,15 @@ export function BillingPage({ title, children }: { title: string; children?: Rea
 }
 
 /** Text styles both billing screens share. */
-export const useBillingText = makeStyles((colors) => ({
+export const useBillingText = makeStyles((colors, text) => ({
   card: { gap: spacing.sm },
-  lead: { fontSize: 14, lineHeight: 20, color: colors.muted },
-  body: { fontSize: 14, lineHeight: 20, color: colors.onSurface },
-  strong: { fontSize: 14.5, fontWeight: "700", color: colors.onSurface },
-  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  lead: { fontSize: fontSizes.body, lineHeight: 20, color: colors.muted },
+  body: { fontSize: fontSizes.body, lineHeight: 20, color: colors.onSurface },
+  strong: { fontSize: fontSizes.emphasis, fontWeight: "700", color: colors.onSurface },
+  muted: text.hint,
 }));
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, text) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   column: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl, width: "100%", maxWidth: 760, alignSelf: "center" },
 }));

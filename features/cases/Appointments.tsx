@@ -13,7 +13,7 @@ import { useInsets } from "../../ui/insets";
 import { localDateTime } from "../../ui/instant";
 import { InfoBox } from "../../ui/InfoBox";
 import { QueryStateView, StateView, messageFromError } from "../../ui/StateView";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { AddApptModal } from "./AddApptModal";
 import { appointmentBadge } from "./derive";
@@ -144,8 +144,8 @@ const useStyles = makeStyles((colors) => ({
   content: { padding: spacing.lg, gap: spacing.md },
   header: { marginBottom: spacing.xs },
   card: { gap: spacing.sm },
-  title: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
-  muted: { fontSize: 13, color: colors.muted },
+  title: { fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
+  muted: { fontSize: fontSizes.footnote, color: colors.muted },
   buttons: { flexDirection: "row", gap: spacing.sm },
   button: { flex: 1 },
   fab: {
@@ -159,6 +159,6 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: radius.pill,
     backgroundColor: colors.teal,
   },
-  fabText: { fontSize: 15, fontWeight: "700", color: colors.cream },
+  fabText: { fontSize: fontSizes.callout, fontWeight: "700", color: colors.cream },
   pressed: { opacity: 0.85 },
 }));

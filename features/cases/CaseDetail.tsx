@@ -4,7 +4,7 @@ import { Pressable, Text, View } from "react-native";
 
 import { useAuth } from "../../services/auth";
 import { Icon } from "../../ui/Icon";
-import { contentColumn, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { contentColumn, fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import { ScreenFrame } from "../../ui/ScreenFrame";
 import { ScreenGate } from "../../ui/ScreenGate";
@@ -109,5 +109,5 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: radius.sm,
   },
   segmentOn: { backgroundColor: colors.teal },
-  segmentText: { fontSize: 13, fontWeight: "700" },
+  segmentText: { fontSize: fontSizes.footnote, fontWeight: "700" },
 }));

@@ -12,7 +12,7 @@ import { KeyboardAvoidingView } from "../../ui/keyboard";
 import { InfoBox } from "../../ui/InfoBox";
 import { QueryStateView, StateView, messageFromError } from "../../ui/StateView";
 import { TextField } from "../../ui/TextField";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 
 export function Messages({ caseId }: { caseId: string }) {
@@ -123,11 +123,11 @@ const useStyles = makeStyles((colors) => ({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  author: { fontSize: 12, fontWeight: "700", color: colors.onSurfaceTertiary },
-  body: { fontSize: 15, lineHeight: 21, color: colors.onSurface },
-  mineText: { fontSize: 15, lineHeight: 21, color: colors.cream },
-  time: { fontSize: 11.5, color: colors.muted },
-  mineTime: { fontSize: 11.5, color: colors.cream },
+  author: { fontSize: fontSizes.caption, fontWeight: "700", color: colors.onSurfaceTertiary },
+  body: { fontSize: fontSizes.callout, lineHeight: 21, color: colors.onSurface },
+  mineText: { fontSize: fontSizes.callout, lineHeight: 21, color: colors.cream },
+  time: { fontSize: fontSizes.badge, color: colors.muted },
+  mineTime: { fontSize: fontSizes.badge, color: colors.cream },
   composer: {
     flexDirection: "row",
     alignItems: "flex-end",

@@ -11,7 +11,7 @@ import { Button } from "../../ui/Button";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { TextField } from "../../ui/TextField";
 import { Sheet } from "../../ui/Sheet";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { intakeBody, intakeToast, patientLabel, selectableMatches } from "./derive";
 
@@ -348,14 +348,14 @@ function SwitchRow({
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, text) => ({
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: spacing.md },
-  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
-  note: { fontSize: 12, lineHeight: 17, color: colors.muted },
+  muted: text.hint,
+  note: { fontSize: fontSizes.caption, lineHeight: 17, color: colors.muted },
   selected: { gap: spacing.sm, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.mist },
-  selectedText: { fontSize: 14, fontWeight: "600", color: colors.onBrandTertiary },
+  selectedText: { fontSize: fontSizes.body, fontWeight: "600", color: colors.onBrandTertiary },
   switchRow: { flexDirection: "row", alignItems: "center", gap: spacing.md },
-  switchLabel: { fontSize: 15, fontWeight: "600", color: colors.onSurface },
+  switchLabel: { fontSize: fontSizes.callout, fontWeight: "600", color: colors.onSurface },
   grow: { flex: 1, gap: 2 },
   held: {
     gap: spacing.sm,
@@ -365,5 +365,5 @@ const useStyles = makeStyles((colors) => ({
     borderColor: colors.warningBorder,
     backgroundColor: colors.warningBg,
   },
-  heldText: { fontSize: 14, lineHeight: 20, color: colors.warningFg },
+  heldText: { fontSize: fontSizes.body, lineHeight: 20, color: colors.warningFg },
 }));

@@ -23,7 +23,7 @@ import { Icon } from "../../ui/Icon";
 import { QueryStateView, StateView } from "../../ui/StateView";
 import { TabScreen } from "../../ui/TabScreen";
 import { TextField } from "../../ui/TextField";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { AddVisitModal } from "./AddVisitModal";
 import {
@@ -413,7 +413,7 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, text) => ({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   section: { marginTop: spacing.lg, marginBottom: spacing.sm },
   header: { gap: spacing.md },
@@ -421,7 +421,7 @@ const useStyles = makeStyles((colors) => ({
   actions: { flexDirection: "row", gap: spacing.md },
   action: { flex: 1 },
   block: { gap: spacing.sm },
-  label: { fontSize: 13, fontWeight: "700", color: colors.onSurfaceTertiary },
+  label: { fontSize: fontSizes.footnote, fontWeight: "700", color: colors.onSurfaceTertiary },
   doctorButtons: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
   roomRow: {
     flexDirection: "row",
@@ -434,11 +434,11 @@ const useStyles = makeStyles((colors) => ({
     borderWidth: 1,
     borderColor: colors.divider,
   },
-  roomText: { flex: 1, fontSize: 15, fontWeight: "600", color: colors.onSurface },
-  link: { fontSize: 14, fontWeight: "700", color: colors.teal },
+  roomText: { flex: 1, fontSize: fontSizes.callout, fontWeight: "600", color: colors.onSurface },
+  link: { fontSize: fontSizes.body, fontWeight: "700", color: colors.teal },
   uncertain: { gap: spacing.md, backgroundColor: colors.warningBg, borderWidth: 1, borderColor: colors.warningBorder },
-  warning: { fontSize: 14, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
-  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  warning: { fontSize: fontSizes.body, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
+  muted: text.hint,
   refresh: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
   pressed: { opacity: 0.6 },
 }));

@@ -11,7 +11,7 @@ import { Header } from "../../ui/Header";
 import { Icon, type IconName } from "../../ui/Icon";
 import { StateView } from "../../ui/StateView";
 import { TextField } from "../../ui/TextField";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import { digitsForRegistration, noMatchText, openVisits, patientLine, patientQuery } from "./deskDerive";
 import { BillingBadge, CHANNEL_LABEL, ReferenceBanner, StatePills, useAct, useFlowActor, useFlowStyles } from "./kit";
@@ -269,7 +269,7 @@ const useStyles = makeStyles((colors) => ({
     borderColor: colors.border,
     padding: spacing.md,
   },
-  tileLabel: { fontSize: 14, fontWeight: "700", color: colors.onSurface, textAlign: "center" },
+  tileLabel: { fontSize: fontSizes.body, fontWeight: "700", color: colors.onSurface, textAlign: "center" },
   sectionGap: { marginTop: spacing.sm },
   tokenChip: {
     borderRadius: radius.pill,
@@ -277,5 +277,5 @@ const useStyles = makeStyles((colors) => ({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
   },
-  tokenText: { fontSize: 14, fontWeight: "800", color: colors.tealDeep },
+  tokenText: { fontSize: fontSizes.body, fontWeight: "800", color: colors.tealDeep },
 }));

@@ -9,7 +9,7 @@ import { staffDuties } from "../../services/duties";
 import { Badge, type BadgeTone } from "../../ui/Badge";
 import { Icon, type IconName } from "../../ui/Icon";
 import { InfoBox } from "../../ui/InfoBox";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 
 export const REPLAY_TEXT = "Already done — original result replayed";
@@ -265,18 +265,18 @@ export const useFlowStyles = makeStyles((colors) => ({
     paddingBottom: spacing.xxl,
   },
   section: {
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: "700",
     letterSpacing: 0.6,
     textTransform: "uppercase",
     color: colors.muted,
   },
-  name: { fontSize: 17, fontWeight: "700", color: colors.onSurface },
-  meta: { fontSize: 13, color: colors.muted },
-  small: { fontSize: 12.5, color: colors.muted, lineHeight: 18 },
-  label: { fontSize: 13, fontWeight: "700", color: colors.onSurfaceTertiary },
-  value: { fontSize: 15, fontWeight: "600", color: colors.onSurface },
-  mono: { fontSize: 13, fontFamily: "monospace", color: colors.tealDeep },
+  name: { fontSize: fontSizes.title3, fontWeight: "700", color: colors.onSurface },
+  meta: { fontSize: fontSizes.footnote, color: colors.muted },
+  small: { fontSize: fontSizes.overline, color: colors.muted, lineHeight: 18 },
+  label: { fontSize: fontSizes.footnote, fontWeight: "700", color: colors.onSurfaceTertiary },
+  value: { fontSize: fontSizes.callout, fontWeight: "600", color: colors.onSurface },
+  mono: { fontSize: fontSizes.footnote, fontFamily: "monospace", color: colors.tealDeep },
   row: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
   btnRow: { flexDirection: "row", gap: spacing.sm, alignItems: "stretch" },
   grow: { flex: 1, minWidth: 0 },
@@ -291,10 +291,10 @@ export const useFlowStyles = makeStyles((colors) => ({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-  bannerText: { flex: 1, fontSize: 12, fontWeight: "700", color: colors.infoFg },
+  bannerText: { flex: 1, fontSize: fontSizes.caption, fontWeight: "700", color: colors.infoFg },
   pills: { flexDirection: "row", flexWrap: "wrap", gap: spacing.md },
   pill: { gap: 3 },
-  pillLabel: { fontSize: 10.5, fontWeight: "700", letterSpacing: 0.5, color: colors.muted },
+  pillLabel: { fontSize: fontSizes.pill, fontWeight: "700", letterSpacing: 0.5, color: colors.muted },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
   chip: {
     minHeight: 36,
@@ -307,7 +307,7 @@ export const useFlowStyles = makeStyles((colors) => ({
     paddingVertical: spacing.xs + 2,
   },
   chipOn: { backgroundColor: colors.teal, borderColor: colors.teal },
-  chipText: { fontSize: 13.5, fontWeight: "600", color: colors.onSurface },
+  chipText: { fontSize: fontSizes.body, fontWeight: "600", color: colors.onSurface },
   chipTextOn: { color: colors.onBrandPrimary },
   stepDot: {
     width: 26,
@@ -319,6 +319,6 @@ export const useFlowStyles = makeStyles((colors) => ({
     justifyContent: "center",
   },
   stepDotDone: { backgroundColor: colors.teal },
-  stepNumber: { fontSize: 13, fontWeight: "700", color: colors.tealDeep },
-  stepTitle: { flex: 1, fontSize: 16, fontWeight: "700", color: colors.onSurface },
+  stepNumber: { fontSize: fontSizes.footnote, fontWeight: "700", color: colors.tealDeep },
+  stepTitle: { flex: 1, fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
 }));

@@ -29,7 +29,7 @@ import { Header } from "../../ui/Header";
 import { InfoBox } from "../../ui/InfoBox";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { StateView, kindFromError } from "../../ui/StateView";
-import { makeStyles, spacing } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { useLeaveGuard, type InterruptedNavigation } from "../../ui/useLeaveGuard";
 import { useGoBack } from "../../ui/useGoBack";
@@ -675,19 +675,19 @@ function ConflictCard({ reviewed, bound, reviewing, onReview, onUse }: ConflictC
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, text) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   preparation: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, width: "100%", maxWidth: 760, alignSelf: "center" },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg, width: "100%", maxWidth: 760, alignSelf: "center" },
   block: { gap: spacing.md },
-  cardTitle: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
+  cardTitle: { fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
   versionRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
-  summary: { flex: 1, fontSize: 14, color: colors.onSurface },
-  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
-  closed: { fontSize: 14, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
-  warning: { fontSize: 14, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
+  summary: { flex: 1, fontSize: fontSizes.body, color: colors.onSurface },
+  muted: text.hint,
+  closed: { fontSize: fontSizes.body, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
+  warning: { fontSize: fontSizes.body, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
   conflict: { backgroundColor: colors.warningBg, borderWidth: 1, borderColor: colors.warningBorder },
   form: { gap: spacing.md },
-  label: { fontSize: 13, fontWeight: "700", color: colors.onSurfaceTertiary },
+  label: { fontSize: fontSizes.footnote, fontWeight: "700", color: colors.onSurfaceTertiary },
   medicationsTitle: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
 }));

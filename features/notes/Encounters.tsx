@@ -11,7 +11,7 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
 import { TextField } from "../../ui/TextField";
-import { makeStyles, spacing } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import {
   RANGE_REFUSED,
@@ -251,14 +251,14 @@ function SelectedPanel({ selected }: { selected: SelectedEncounter }) {
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, text) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md, width: "100%", maxWidth: 760, alignSelf: "center" },
   group: { gap: spacing.md },
   card: { gap: spacing.sm },
   version: { gap: spacing.xs },
-  body: { fontSize: 15, lineHeight: 21, color: colors.onSurface },
-  hint: { fontSize: 13, lineHeight: 18, color: colors.muted },
-  strong: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
-  danger: { fontSize: 15, lineHeight: 21, color: colors.dangerFg },
+  body: { fontSize: fontSizes.callout, lineHeight: 21, color: colors.onSurface },
+  hint: text.hint,
+  strong: { fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
+  danger: { fontSize: fontSizes.callout, lineHeight: 21, color: colors.dangerFg },
 }));

@@ -19,7 +19,7 @@ import { Button } from "../../ui/Button";
 import { Header } from "../../ui/Header";
 import { useInsets } from "../../ui/insets";
 import { TextField } from "../../ui/TextField";
-import { makeStyles, spacing } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { useLeaveGuard } from "../../ui/useLeaveGuard";
 import { useGoBack } from "../../ui/useGoBack";
 import {
@@ -474,6 +474,6 @@ const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   content: { width: "100%", maxWidth: 760, alignSelf: "center", paddingHorizontal: spacing.lg, gap: spacing.sm },
   top: { gap: spacing.md, marginBottom: spacing.md },
-  text: { fontSize: 14, color: colors.onSurface },
-  message: { fontSize: 14, fontWeight: "600", color: colors.dangerFg },
+  text: { fontSize: fontSizes.body, color: colors.onSurface },
+  message: { fontSize: fontSizes.body, fontWeight: "600", color: colors.dangerFg },
 }));

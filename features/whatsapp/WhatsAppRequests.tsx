@@ -20,7 +20,7 @@ import { CountedHeading } from "../../ui/CountedHeading";
 import { Icon } from "../../ui/Icon";
 import { InfoBox } from "../../ui/InfoBox";
 import { QueryStateView, StateView } from "../../ui/StateView";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import {
   attemptsText,
@@ -405,15 +405,15 @@ function FailedDeliveryRow({
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, text) => ({
   column: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
   section: { marginTop: spacing.sm },
-  clock: { fontSize: 12.5, color: colors.muted },
+  clock: { fontSize: fontSizes.overline, color: colors.muted },
   card: { gap: spacing.xs + 2 },
   line: { flexDirection: "row", alignItems: "center", gap: spacing.md },
   grow: { flex: 1 },
-  name: { fontSize: 15.5, fontWeight: "700", color: colors.onSurface },
-  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  name: { fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
+  muted: text.hint,
   badges: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm, marginVertical: spacing.xs },
   buttons: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.sm },
   half: { flex: 1 },
@@ -425,6 +425,6 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: radius.md,
     backgroundColor: colors.surfaceTertiary,
   },
-  panelLabel: { fontSize: 11.5, fontWeight: "700", color: colors.muted, textTransform: "uppercase" },
-  panelValue: { fontSize: 15, fontWeight: "700", color: colors.onSurface },
+  panelLabel: { fontSize: fontSizes.badge, fontWeight: "700", color: colors.muted, textTransform: "uppercase" },
+  panelValue: { fontSize: fontSizes.callout, fontWeight: "700", color: colors.onSurface },
 }));

@@ -4,7 +4,7 @@ import { Text, View } from "react-native";
 import { ScreenFrame } from "../../ui/ScreenFrame";
 import { StateView, type StateKind } from "../../ui/StateView";
 import { Icon } from "../../ui/Icon";
-import { makeStyles, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 
 /** The screen's header over its body; the back control returns to where the user came from. */
@@ -46,5 +46,5 @@ const useStyles = makeStyles((colors) => ({
     paddingVertical: spacing.xs + 2,
     backgroundColor: colors.infoBg,
   },
-  bannerText: { flex: 1, fontSize: 12, fontWeight: "700", color: colors.infoFg },
+  bannerText: { flex: 1, fontSize: fontSizes.caption, fontWeight: "700", color: colors.infoFg },
 }));
