@@ -1,20 +1,18 @@
 import type { ReactNode } from "react";
-import { View } from "react-native";
 
-import { Header } from "../../ui/Header";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
-import { fontSizes, makeStyles, spacing } from "../../ui/theme";
+import { contentColumn, fontSizes, makeStyles, spacing } from "../../ui/theme";
 
 /** The billing screens' frame: their header over one scrolling column of forms. */
 export function BillingPage({ title, children }: { title: string; children?: ReactNode }) {
   const styles = useStyles();
   return (
-    <View style={styles.page}>
-      <Header title={title} />
+    <ScreenFrame title={title} wide>
       <KeyboardAwareScrollView bottomOffset={24} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
         {children}
       </KeyboardAwareScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -28,6 +26,5 @@ export const useBillingText = makeStyles((colors, text) => ({
 }));
 
 const useStyles = makeStyles((colors, text) => ({
-  page: { flex: 1, backgroundColor: colors.surface },
-  column: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl, width: "100%", maxWidth: 760, alignSelf: "center" },
+  column: { ...contentColumn, padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
 }));

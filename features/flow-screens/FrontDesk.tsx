@@ -7,7 +7,7 @@ import type { FlowAppointment, FlowPatient } from "../../flow/types";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { Header } from "../../ui/Header";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { Icon, type IconName } from "../../ui/Icon";
 import { StateView } from "../../ui/StateView";
 import { TextField } from "../../ui/TextField";
@@ -206,8 +206,7 @@ function DeskBody({ actor, frontDesk }: { actor: FlowActor; frontDesk: boolean }
   );
 
   return (
-    <View style={flowStyles.root}>
-      <Header title="Front desk" subtitle="Check-in · revisit · payment · queue" onBack={goBack} />
+    <ScreenFrame title="Front desk" subtitle="Check-in · revisit · payment · queue" onBack={goBack} wide>
       <ReferenceBanner />
       <FlatList
         data={items}
@@ -217,7 +216,7 @@ function DeskBody({ actor, frontDesk }: { actor: FlowActor; frontDesk: boolean }
         contentContainerStyle={flowStyles.body}
         keyboardShouldPersistTaps="handled"
       />
-    </View>
+    </ScreenFrame>
   );
 }
 

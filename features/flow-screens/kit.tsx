@@ -9,7 +9,7 @@ import { staffDuties } from "../../services/duties";
 import { Badge, type BadgeTone } from "../../ui/Badge";
 import { Icon, type IconName } from "../../ui/Icon";
 import { InfoBox } from "../../ui/InfoBox";
-import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { contentColumn, fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 
 export const REPLAY_TEXT = "Already done — original result replayed";
@@ -255,11 +255,8 @@ export function Note({ text, tone = "teal", testID }: { text: string; tone?: Not
 }
 
 export const useFlowStyles = makeStyles((colors) => ({
-  root: { flex: 1, backgroundColor: colors.surface },
   body: {
-    width: "100%",
-    maxWidth: 760,
-    alignSelf: "center",
+    ...contentColumn,
     padding: spacing.lg,
     gap: spacing.md,
     paddingBottom: spacing.xxl,

@@ -25,11 +25,11 @@ import { newUuid } from "../../services/uuid";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { Header } from "../../ui/Header";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { InfoBox } from "../../ui/InfoBox";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { StateView, kindFromError } from "../../ui/StateView";
-import { fontSizes, makeStyles, spacing } from "../../ui/theme";
+import { contentColumn, fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { useLeaveGuard, type InterruptedNavigation } from "../../ui/useLeaveGuard";
 import { useGoBack } from "../../ui/useGoBack";
@@ -604,8 +604,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
   }
 
   return (
-    <View style={styles.page}>
-      <Header title="Encounter note" subtitle={subtitle} onBack={onBack} />
+    <ScreenFrame title="Encounter note" subtitle={subtitle} onBack={onBack} wide>
       <View style={styles.preparation}>
         <Button
           label="Preparation and handoff"
@@ -624,7 +623,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
         onStay={stay}
         onDiscard={discardAndLeave}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -676,9 +675,8 @@ function ConflictCard({ reviewed, bound, reviewing, onReview, onUse }: ConflictC
 }
 
 const useStyles = makeStyles((colors, text) => ({
-  page: { flex: 1, backgroundColor: colors.surface },
-  preparation: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, width: "100%", maxWidth: 760, alignSelf: "center" },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg, width: "100%", maxWidth: 760, alignSelf: "center" },
+  preparation: { ...contentColumn, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  content: { ...contentColumn, padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg },
   block: { gap: spacing.md },
   cardTitle: { fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
   versionRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },

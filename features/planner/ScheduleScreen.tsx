@@ -16,10 +16,10 @@ import type {
 import { carriedStatus, createRetainedIntent, dropOnAnyRefusal } from "../../services/retained";
 import { runtime } from "../../services/runtime";
 import { Button } from "../../ui/Button";
-import { Header } from "../../ui/Header";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { useInsets } from "../../ui/insets";
 import { TextField } from "../../ui/TextField";
-import { fontSizes, makeStyles, spacing } from "../../ui/theme";
+import { contentColumn, fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { useLeaveGuard } from "../../ui/useLeaveGuard";
 import { useGoBack } from "../../ui/useGoBack";
 import {
@@ -439,20 +439,20 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
   );
 
   return (
-    <View style={styles.page}>
-      <Header
-        title={clinic ? "Appointments" : "My planner"}
-        left={
-          <Button
-            label="Back"
-            variant="ghost"
-            full={false}
-            testID="planner-back"
-            disabled={locked}
-            onPress={leave}
-          />
-        }
-      />
+    <ScreenFrame
+      title={clinic ? "Appointments" : "My planner"}
+      left={
+        <Button
+          label="Back"
+          variant="ghost"
+          full={false}
+          testID="planner-back"
+          disabled={locked}
+          onPress={leave}
+        />
+      }
+      wide
+    >
       <FlatList
         ref={list}
         data={agenda?.items ?? []}
@@ -466,13 +466,12 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
         windowSize={7}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xl }]}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  page: { flex: 1, backgroundColor: colors.surface },
-  content: { width: "100%", maxWidth: 760, alignSelf: "center", paddingHorizontal: spacing.lg, gap: spacing.sm },
+  content: { ...contentColumn, paddingHorizontal: spacing.lg, gap: spacing.sm },
   top: { gap: spacing.md, marginBottom: spacing.md },
   text: { fontSize: fontSizes.body, color: colors.onSurface },
   message: { fontSize: fontSizes.body, fontWeight: "600", color: colors.dangerFg },

@@ -22,9 +22,9 @@ import { createRetainedIntent, dropOnFirstRefusal } from "../../services/retaine
 import { runtime } from "../../services/runtime";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { Header } from "../../ui/Header";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { TextField } from "../../ui/TextField";
-import { fontSizes, makeStyles, spacing } from "../../ui/theme";
+import { contentColumn, fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import { useSingleFlight } from "../../ui/useSingleFlight";
 import {
@@ -164,8 +164,7 @@ function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: Scree
   const retry = () => run(send);
 
   return (
-    <View style={styles.page}>
-      <Header title="Preparation and handoff" />
+    <ScreenFrame title="Preparation and handoff" wide>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Button label="Back" variant="ghost" full={false} testID="preparation-back" onPress={goBack} />
         {!allowed ? (
@@ -331,7 +330,7 @@ function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: Scree
           </Text>
         ) : null}
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -396,8 +395,7 @@ function Choices<T extends string>({
 }
 
 const useStyles = makeStyles((colors, text) => ({
-  page: { flex: 1, backgroundColor: colors.surface },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md, width: "100%", maxWidth: 760, alignSelf: "center" },
+  content: { ...contentColumn, padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   card: { gap: spacing.md },
   group: { gap: spacing.sm },
   body: { fontSize: fontSizes.callout, lineHeight: 21, color: colors.onSurface },
