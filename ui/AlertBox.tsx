@@ -7,8 +7,8 @@ export type AlertTone = "danger" | "warning";
 
 /**
  * A failure or a warning the user must read, in a box of its tone, announced as an alert.
- * An empty text draws nothing, so a screen can pass its last message as it stands. The test id
- * sits on the text itself.
+ * An empty text draws nothing, so a screen can pass its last message as it stands. The role and
+ * the test id sit on the text itself, so a reader announces the message.
  */
 export function AlertBox({
   text,
@@ -25,13 +25,14 @@ export function AlertBox({
   const look = toneColors(useTheme().colors, tone);
   if (!text) return null;
   return (
-    <View
-      style={[styles.alert, { backgroundColor: look.bg, borderColor: look.border }]}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="assertive"
-    >
+    <View style={[styles.alert, { backgroundColor: look.bg, borderColor: look.border }]}>
       {icon ? <Icon name={icon} size={18} color={look.fg} /> : null}
-      <Text style={[styles.text, { color: look.fg }]} testID={testID}>
+      <Text
+        style={[styles.text, { color: look.fg }]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
+        testID={testID}
+      >
         {text}
       </Text>
     </View>
