@@ -3,6 +3,7 @@ import { Pressable, Text, View } from "react-native";
 
 import { Card } from "../../ui/Card";
 import { Icon, type IconName } from "../../ui/Icon";
+import { InfoBox } from "../../ui/InfoBox";
 import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { sectionTestId } from "./account";
 
@@ -77,14 +78,7 @@ export function Row({
 }
 
 export function Note({ icon, text, testID }: { icon: IconName; text: string; testID?: string }) {
-  const styles = useStyles();
-  const { colors } = useTheme();
-  return (
-    <View testID={testID} style={styles.note}>
-      <Icon name={icon} size={18} color={colors.tealDeep} />
-      <Text style={styles.noteText}>{text}</Text>
-    </View>
-  );
+  return <InfoBox text={text} tone="teal" icon={icon} testID={testID} />;
 }
 
 const useStyles = makeStyles((colors) => ({
@@ -119,13 +113,4 @@ const useStyles = makeStyles((colors) => ({
   rowText: { flex: 1, minWidth: 0, gap: spacing.xs },
   rowLabel: { color: colors.onSurface, fontSize: fontSizes.body, fontWeight: "600" },
   rowValue: { color: colors.muted, fontSize: fontSizes.body, lineHeight: 20 },
-  note: {
-    flexDirection: "row",
-    alignItems: "flex-start",
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.brandTertiary,
-  },
-  noteText: { flex: 1, color: colors.onSurfaceTertiary, fontSize: fontSizes.footnote, lineHeight: 19 },
 }));
