@@ -1,30 +1,52 @@
-import type { ReactNode } from "react";
 import { Text, View } from "react-native";
 
 import { Icon, type IconName } from "./Icon";
-import { makeStyles, radius, spacing, useTheme } from "./theme";
+import { fontSizes, makeStyles, radius, spacing, toneColors, useTheme } from "./theme";
 
-/** A message in a danger box, announced as an alert, with an optional glyph before it. */
-export function AlertBox({ children, testID, icon }: { children: ReactNode; testID?: string; icon?: IconName }) {
+export type AlertTone = "danger" | "warning";
+
+/**
+ * A failure or a warning the user must read, in a box of its tone, announced as an alert.
+ * An empty text draws nothing, so a screen can pass its last message as it stands. The role and
+ * the test id sit on the text itself, so a reader announces the message.
+ */
+export function AlertBox({
+  text,
+  tone = "danger",
+  icon,
+  testID,
+}: {
+  text: string | null | undefined;
+  tone?: AlertTone;
+  icon?: IconName;
+  testID?: string;
+}) {
   const styles = useStyles();
-  const { colors } = useTheme();
+  const look = toneColors(useTheme().colors, tone);
+  if (!text) return null;
   return (
-    <View style={[styles.alert, icon && styles.withIcon]} accessibilityRole="alert" testID={testID}>
-      {icon ? <Icon name={icon} size={20} color={colors.dangerFg} /> : null}
-      <Text style={[styles.alertText, icon && styles.besideIcon]}>{children}</Text>
+    <View style={[styles.alert, { backgroundColor: look.bg, borderColor: look.border }]}>
+      {icon ? <Icon name={icon} size={18} color={look.fg} /> : null}
+      <Text
+        style={[styles.text, { color: look.fg }]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
+        testID={testID}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles(() => ({
   alert: {
+    flexDirection: "row",
+    alignItems: "flex-start",
+    gap: spacing.sm,
     padding: spacing.md,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: colors.dangerBorder,
-    backgroundColor: colors.dangerBg,
   },
-  withIcon: { flexDirection: "row", alignItems: "flex-start", gap: spacing.sm },
-  alertText: { fontSize: 14, lineHeight: 20, color: colors.dangerFg },
-  besideIcon: { flex: 1 },
+  text: { flex: 1, fontSize: fontSizes.body, lineHeight: 20, fontWeight: "600" },
 }));

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { Icon, type IconName } from "./Icon";
-import { makeStyles, radius, spacing, useTheme, type Palette } from "./theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme, type Palette } from "./theme";
 
 export type ButtonVariant = "primary" | "secondary" | "danger" | "ghost";
 
@@ -94,5 +94,5 @@ const useStyles = makeStyles(() => ({
   full: { alignSelf: "stretch" },
   fit: { alignSelf: "flex-start" },
   row: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: spacing.sm },
-  label: { fontSize: 15, fontWeight: "600", textAlign: "center" },
+  label: { fontSize: fontSizes.callout, fontWeight: "600", textAlign: "center" },
 }));

@@ -1,6 +1,6 @@
 import { Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { makeStyles, radius, spacing } from "./theme";
+import { fontSizes, makeStyles, radius, spacing } from "./theme";
 
 /** A section title with its count beside it, announced as one heading ("Awaiting review 2"). */
 export function CountedHeading({ title, count, style }: { title: string; count?: number; style?: StyleProp<ViewStyle> }) {
@@ -21,9 +21,9 @@ export function CountedHeading({ title, count, style }: { title: string; count?:
 
 const useStyles = makeStyles((colors) => ({
   section: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
-  title: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
+  title: { fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
   count: {
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: "700",
     color: colors.neutralFg,
     backgroundColor: colors.neutralBg,

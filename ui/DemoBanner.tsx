@@ -2,7 +2,7 @@ import { Text, View } from "react-native";
 
 import { API_HOST } from "../services/config";
 import { Icon } from "./Icon";
-import { makeStyles, spacing, useTheme } from "./theme";
+import { fontSizes, makeStyles, spacing, useTheme } from "./theme";
 
 export interface DemoBannerProps {
   live?: boolean;
@@ -38,5 +38,5 @@ const useStyles = makeStyles((colors) => ({
   },
   demo: { backgroundColor: colors.infoBg },
   live: { backgroundColor: colors.warningBg },
-  text: { fontSize: 11, fontWeight: "500", flexShrink: 1, letterSpacing: 0.2 },
+  text: { fontSize: fontSizes.tab, fontWeight: "500", flexShrink: 1, letterSpacing: 0.2 },
 }));

@@ -3,7 +3,7 @@ import { Text, View } from "react-native";
 import { reloadAppAsync } from "expo";
 
 import { Button } from "./Button";
-import { makeStyles, spacing, useTheme } from "./theme";
+import { fontSizes, makeStyles, spacing, useTheme } from "./theme";
 
 interface ErrorBoundaryProps {
   children?: ReactNode;
@@ -64,7 +64,7 @@ export function ErrorFallback({ reset }: ErrorFallbackProps) {
 const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.surface, alignItems: "center", justifyContent: "center", padding: spacing.xl },
   content: { width: "100%", maxWidth: 360, alignItems: "center", gap: spacing.md },
-  title: { fontSize: 20, fontWeight: "800", color: colors.onSurface, textAlign: "center" },
-  message: { fontSize: 15, lineHeight: 21, color: colors.muted, textAlign: "center", marginBottom: spacing.sm },
+  title: { fontSize: fontSizes.title1, fontWeight: "800", color: colors.onSurface, textAlign: "center" },
+  message: { fontSize: fontSizes.callout, lineHeight: 21, color: colors.muted, textAlign: "center", marginBottom: spacing.sm },
   button: { alignSelf: "stretch" },
 }));

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from "react-native";
 import { useAuth } from "../services/auth";
 import { Icon } from "./Icon";
 import { useInsets } from "./insets";
-import { makeStyles, radius, spacing, useTheme } from "./theme";
+import { contentColumn, fontSizes, makeStyles, radius, spacing, useTheme } from "./theme";
 
 export type HeaderVariant = "cream" | "forest";
 
@@ -103,9 +103,7 @@ const useStyles = makeStyles((colors) => ({
   cream: { backgroundColor: colors.surface },
   forest: { backgroundColor: colors.forest },
   row: {
-    width: "100%",
-    maxWidth: 760,
-    alignSelf: "center",
+    ...contentColumn,
     minHeight: 40,
     flexDirection: "row",
     alignItems: "center",
@@ -116,8 +114,8 @@ const useStyles = makeStyles((colors) => ({
   back: { width: 44, height: 44, marginLeft: -spacing.sm, alignItems: "center", justifyContent: "center", borderRadius: radius.pill },
   pressed: { opacity: 0.6 },
   titleBlock: { flex: 1, minWidth: 0, gap: 2 },
-  title: { fontSize: 25, fontWeight: "600", letterSpacing: -0.3 },
-  subtitle: { fontSize: 13 },
+  title: { fontSize: fontSizes.largeTitle, fontWeight: "600", letterSpacing: -0.3 },
+  subtitle: { fontSize: fontSizes.footnote },
   subtitleCream: { color: colors.muted },
   subtitleForest: { color: colors.tealLight },
   right: { minWidth: 40, flexDirection: "row", alignItems: "center", justifyContent: "flex-end", gap: spacing.sm },
@@ -132,5 +130,5 @@ const useStyles = makeStyles((colors) => ({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  pillText: { fontSize: 10.5, fontWeight: "700", color: colors.infoFg, letterSpacing: 0.3 },
+  pillText: { fontSize: fontSizes.pill, fontWeight: "700", color: colors.infoFg, letterSpacing: 0.3 },
 }));

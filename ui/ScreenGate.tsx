@@ -1,9 +1,7 @@
 import type { Href } from "expo-router";
-import { View } from "react-native";
 
-import { Header } from "./Header";
+import { ScreenFrame } from "./ScreenFrame";
 import { StateView, type StateKind } from "./StateView";
-import { makeStyles } from "./theme";
 import { useGoBack } from "./useGoBack";
 
 /**
@@ -23,16 +21,10 @@ export function ScreenGate({
   message?: string;
   fallback?: Href;
 }) {
-  const styles = useStyles();
   const goBack = useGoBack(fallback);
   return (
-    <View style={styles.page}>
-      <Header title={header} onBack={goBack} />
+    <ScreenFrame title={header} onBack={goBack}>
       <StateView kind={kind} title={title} message={message} />
-    </View>
+    </ScreenFrame>
   );
 }
-
-const useStyles = makeStyles((colors) => ({
-  page: { flex: 1, backgroundColor: colors.surface },
-}));

@@ -1,6 +1,6 @@
 import { Text } from "react-native";
 
-import { makeStyles } from "./theme";
+import { fontSizes, makeStyles } from "./theme";
 
 /** A section or card heading drawn in capitals; screen readers hear the heading as written. */
 export function SectionHeading({ title }: { title: string }) {
@@ -13,5 +13,5 @@ export function SectionHeading({ title }: { title: string }) {
 }
 
 const useStyles = makeStyles((colors) => ({
-  heading: { fontSize: 12.5, fontWeight: "800", letterSpacing: 0.8, color: colors.onSurfaceTertiary },
+  heading: { fontSize: fontSizes.overline, fontWeight: "800", letterSpacing: 0.8, color: colors.onSurfaceTertiary },
 }));

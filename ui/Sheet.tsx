@@ -3,7 +3,7 @@ import { Modal, Pressable, Text, View } from "react-native";
 
 import { Icon } from "./Icon";
 import { useInsets } from "./insets";
-import { fixedColors, makeStyles, radius, spacing, useTheme } from "./theme";
+import { contentColumn, fixedColors, fontSizes, makeStyles, radius, spacing, useTheme } from "./theme";
 
 export interface SheetProps {
   visible: boolean;
@@ -60,9 +60,7 @@ const useStyles = makeStyles((colors) => ({
   overlay: { flex: 1, justifyContent: "flex-end" },
   backdrop: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, backgroundColor: fixedColors.backdrop },
   sheet: {
-    width: "100%",
-    maxWidth: 760,
-    alignSelf: "center",
+    ...contentColumn,
     backgroundColor: colors.surface,
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,
@@ -82,6 +80,6 @@ const useStyles = makeStyles((colors) => ({
     paddingTop: spacing.md,
     paddingBottom: spacing.sm,
   },
-  title: { flex: 1, fontSize: 20, fontWeight: "700", color: colors.onSurface },
+  title: { flex: 1, fontSize: fontSizes.title1, fontWeight: "700", color: colors.onSurface },
   close: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
 }));

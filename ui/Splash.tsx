@@ -1,7 +1,7 @@
 import { ActivityIndicator, Text, View } from "react-native";
 
 import { QuenvarMark } from "./QuenvarMark";
-import { makeStyles, spacing, useTheme } from "./theme";
+import { fontSizes, makeStyles, spacing, useTheme } from "./theme";
 import { Wordmark } from "./Wordmark";
 
 export interface SplashProps {
@@ -31,5 +31,5 @@ const useStyles = makeStyles((colors) => ({
     padding: spacing.xl,
   },
   spinner: { marginTop: spacing.md },
-  label: { color: colors.tealLight, fontSize: 14, fontWeight: "500", textAlign: "center" },
+  label: { color: colors.tealLight, fontSize: fontSizes.body, fontWeight: "500", textAlign: "center" },
 }));

@@ -1,9 +1,11 @@
+import type { UseQueryResult } from "@tanstack/react-query";
+import type { ReactElement } from "react";
 import { ActivityIndicator, Text, View } from "react-native";
 
 import { ApiError } from "../services/errors";
 import { Button } from "./Button";
 import { Icon, type IconName } from "./Icon";
-import { makeStyles, spacing, useTheme, type Palette } from "./theme";
+import { fontSizes, makeStyles, spacing, toneColors, useTheme, type Tone } from "./theme";
 
 export type StateKind =
   | "loading"
@@ -17,7 +19,7 @@ export type StateKind =
   | "unavailable"
   | "error";
 
-type StateTone = "danger" | "warning" | "info" | "neutral";
+type StateTone = Extract<Tone, "danger" | "warning" | "info" | "neutral">;
 
 interface StateLook {
   icon: IconName;
@@ -117,19 +119,6 @@ export interface StateViewProps {
   testID?: string;
 }
 
-function toneColors(colors: Palette, tone: StateTone): { fg: string; bg: string } {
-  switch (tone) {
-    case "danger":
-      return { fg: colors.dangerFg, bg: colors.dangerBg };
-    case "warning":
-      return { fg: colors.warningFg, bg: colors.warningBg };
-    case "info":
-      return { fg: colors.infoFg, bg: colors.infoBg };
-    default:
-      return { fg: colors.muted, bg: colors.neutralBg };
-  }
-}
-
 export function StateView({
   kind,
   title,
@@ -179,12 +168,44 @@ export function StateView({
   );
 }
 
+/**
+ * What a query shows without content: loading during its first load, its failure (even over an
+ * answer held from before) with a retry, otherwise `empty`. The failure shows its own message
+ * unless `ownErrorMessage` is false, when the kind's message stands.
+ */
+export function QueryStateView({
+  query,
+  empty,
+  compact = false,
+  loadingMessage,
+  ownErrorMessage = true,
+}: {
+  query: Pick<UseQueryResult, "isPending" | "isError" | "error" | "refetch">;
+  empty?: ReactElement;
+  compact?: boolean;
+  loadingMessage?: string;
+  ownErrorMessage?: boolean;
+}) {
+  if (query.isPending) return <StateView kind="loading" message={loadingMessage} compact={compact} />;
+  if (query.isError) {
+    return (
+      <StateView
+        kind={kindFromError(query.error)}
+        message={ownErrorMessage ? messageFromError(query.error) : undefined}
+        onRetry={() => void query.refetch()}
+        compact={compact}
+      />
+    );
+  }
+  return empty ?? null;
+}
+
 const useStyles = makeStyles((colors) => ({
   frame: { alignItems: "center", justifyContent: "center", paddingHorizontal: spacing.lg, gap: spacing.md },
   roomy: { paddingVertical: spacing.xxl },
   compact: { paddingVertical: spacing.xl },
   disc: { width: 64, height: 64, borderRadius: 32, alignItems: "center", justifyContent: "center" },
-  title: { fontSize: 17, fontWeight: "800", color: colors.onSurface, textAlign: "center" },
-  message: { fontSize: 14, lineHeight: 20, color: colors.muted, textAlign: "center", maxWidth: 320 },
+  title: { fontSize: fontSizes.title3, fontWeight: "800", color: colors.onSurface, textAlign: "center" },
+  message: { fontSize: fontSizes.body, lineHeight: 20, color: colors.muted, textAlign: "center", maxWidth: 320 },
   retry: { alignSelf: "center", marginTop: spacing.xs },
 }));

@@ -5,7 +5,7 @@ import { useAuth } from "../services/auth";
 import { DemoBanner } from "./DemoBanner";
 import { Header } from "./Header";
 import { useInsets } from "./insets";
-import { makeStyles } from "./theme";
+import { contentColumn, makeStyles } from "./theme";
 
 export interface TabScreenProps {
   title: string;
@@ -33,5 +33,5 @@ const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   demoStrip: { backgroundColor: colors.infoBg },
   liveStrip: { backgroundColor: colors.warningBg },
-  body: { flex: 1, width: "100%", maxWidth: 760, alignSelf: "center" },
+  body: { ...contentColumn, flex: 1 },
 }));

@@ -1,7 +1,7 @@
 import { useState, type Ref } from "react";
 import { Text, TextInput, View, type TextInputProps } from "react-native";
 
-import { makeStyles, radius, spacing, useTheme } from "./theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "./theme";
 
 export interface TextFieldProps extends TextInputProps {
   label?: string;
@@ -49,7 +49,7 @@ export function TextField({ label, hint, error, style, ref, onFocus, onBlur, ...
 
 const useStyles = makeStyles((colors) => ({
   field: { alignSelf: "stretch", gap: spacing.xs + 2 },
-  label: { fontSize: 13, fontWeight: "700", color: colors.onSurfaceTertiary },
+  label: { fontSize: fontSizes.footnote, fontWeight: "700", color: colors.onSurfaceTertiary },
   input: {
     minHeight: 50,
     backgroundColor: colors.surfaceSecondary,
@@ -58,11 +58,11 @@ const useStyles = makeStyles((colors) => ({
     borderColor: colors.border,
     paddingHorizontal: spacing.md + 2,
     paddingVertical: spacing.sm,
-    fontSize: 16,
+    fontSize: fontSizes.headline,
     color: colors.onSurface,
   },
   inputFocused: { borderColor: colors.borderStrong },
   inputError: { borderColor: colors.dangerFg },
-  hint: { fontSize: 12, color: colors.muted },
-  error: { fontSize: 12, fontWeight: "600", color: colors.dangerFg },
+  hint: { fontSize: fontSizes.caption, color: colors.muted },
+  error: { fontSize: fontSizes.caption, fontWeight: "600", color: colors.dangerFg },
 }));

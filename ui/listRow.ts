@@ -1,4 +1,4 @@
-import { makeStyles, radius, spacing } from "./theme";
+import { fontSizes, makeStyles, radius, spacing } from "./theme";
 
 /** A bordered row of a list that opens its item: the card, its pressed look, its text column, title and lines. */
 export const useListRowStyles = makeStyles((colors) => ({
@@ -15,6 +15,6 @@ export const useListRowStyles = makeStyles((colors) => ({
   },
   pressed: { opacity: 0.85 },
   grow: { flex: 1, gap: spacing.xs },
-  title: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
-  line: { fontSize: 13, color: colors.muted },
+  title: { fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
+  line: { fontSize: fontSizes.footnote, color: colors.muted },
 }));

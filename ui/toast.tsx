@@ -3,7 +3,7 @@ import { Animated, Platform, Pressable, Text, View } from "react-native";
 
 import { Icon, type IconName } from "./Icon";
 import { useInsets } from "./insets";
-import { fixedColors, makeStyles, radius, shadows, spacing, useTheme, type Palette } from "./theme";
+import { fixedColors, fontSizes, makeStyles, radius, shadows, spacing, useTheme, type Palette } from "./theme";
 
 export type ToastTone = "success" | "danger" | "warning" | "info";
 
@@ -178,7 +178,7 @@ const useStyles = makeStyles(() => ({
     paddingVertical: spacing.md,
     ...shadows.toast,
   },
-  message: { flex: 1, fontSize: 14, fontWeight: "600", lineHeight: 19 },
+  message: { flex: 1, fontSize: fontSizes.body, fontWeight: "600", lineHeight: 19 },
   counter: {
     minWidth: 22,
     height: 22,
@@ -188,5 +188,5 @@ const useStyles = makeStyles(() => ({
     justifyContent: "center",
     backgroundColor: fixedColors.whiteTranslucent,
   },
-  counterText: { fontSize: 12, fontWeight: "700", color: fixedColors.white },
+  counterText: { fontSize: fontSizes.caption, fontWeight: "700", color: fixedColors.white },
 }));

@@ -12,7 +12,7 @@ import { Icon, type IconName } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
 import { QuenvarMark } from "../../ui/QuenvarMark";
 import { TabScreen } from "../../ui/TabScreen";
-import { fixedColors, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fixedColors, fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { usePressGuard } from "../../ui/usePressGuard";
 import { usesNativeTabs } from "../tabs/tabs";
@@ -423,7 +423,7 @@ export function Account() {
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, text) => ({
   content: { padding: spacing.lg, gap: spacing.md },
   profile: { flexDirection: "row", alignItems: "center", gap: spacing.md, marginBottom: spacing.xs },
   markTile: {
@@ -435,11 +435,11 @@ const useStyles = makeStyles((colors) => ({
     justifyContent: "center",
   },
   profileText: { flex: 1, minWidth: 0, gap: 2 },
-  name: { color: colors.onSurface, fontSize: 18, fontWeight: "700" },
-  role: { color: colors.muted, fontSize: 14 },
+  name: { color: colors.onSurface, fontSize: fontSizes.title2, fontWeight: "700" },
+  role: { color: colors.muted, fontSize: fontSizes.body },
   profileBadge: { flexDirection: "row", marginTop: spacing.xs },
   badges: { flexDirection: "row", flexWrap: "wrap", gap: spacing.xs + 2 },
-  hint: { color: colors.muted, fontSize: 13, lineHeight: 19 },
+  hint: { color: colors.muted, fontSize: fontSizes.footnote, lineHeight: 19 },
   membership: {
     flexDirection: "row",
     alignItems: "center",
@@ -452,13 +452,13 @@ const useStyles = makeStyles((colors) => ({
   },
   membershipCurrent: { borderColor: colors.teal, backgroundColor: colors.mist },
   membershipText: { flex: 1, minWidth: 0, gap: 2 },
-  membershipName: { color: colors.onSurface, fontSize: 15, fontWeight: "600" },
-  membershipType: { color: colors.muted, fontSize: 13, lineHeight: 18 },
+  membershipName: { color: colors.onSurface, fontSize: fontSizes.callout, fontWeight: "600" },
+  membershipType: text.hint,
   switchButton: { minHeight: 40, paddingHorizontal: spacing.lg },
   modeRow: { flexDirection: "row", alignItems: "center", gap: spacing.md },
   modeText: { flex: 1, minWidth: 0, gap: 2 },
-  modeTitle: { color: colors.onSurface, fontSize: 15, fontWeight: "700" },
-  modeLine: { color: colors.muted, fontSize: 13, lineHeight: 18 },
+  modeTitle: { color: colors.onSurface, fontSize: fontSizes.callout, fontWeight: "700" },
+  modeLine: text.hint,
   modePill: {
     flexDirection: "row",
     alignItems: "center",
@@ -468,7 +468,7 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: radius.pill,
     borderWidth: 1,
   },
-  modePillText: { fontSize: 13, fontWeight: "700" },
+  modePillText: { fontSize: fontSizes.footnote, fontWeight: "700" },
   connection: {
     flexDirection: "row",
     alignItems: "center",
@@ -480,7 +480,7 @@ const useStyles = makeStyles((colors) => ({
   roundTile: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center" },
   whatsappTile: { backgroundColor: fixedColors.whatsapp },
   brandTile: { backgroundColor: colors.brandTertiary },
-  foot: { color: colors.muted, fontSize: 12, lineHeight: 17, textAlign: "center" },
+  foot: { color: colors.muted, fontSize: fontSizes.caption, lineHeight: 17, textAlign: "center" },
   backdrop: {
     flex: 1,
     backgroundColor: fixedColors.backdrop,
@@ -497,8 +497,8 @@ const useStyles = makeStyles((colors) => ({
     alignItems: "center",
     justifyContent: "center",
   },
-  dialogTitle: { color: colors.onSurface, fontSize: 18, fontWeight: "700", textAlign: "center" },
-  dialogText: { color: colors.muted, fontSize: 14, lineHeight: 20, textAlign: "center" },
+  dialogTitle: { color: colors.onSurface, fontSize: fontSizes.title2, fontWeight: "700", textAlign: "center" },
+  dialogText: { color: colors.muted, fontSize: fontSizes.body, lineHeight: 20, textAlign: "center" },
   dialogButtons: { flexDirection: "row", gap: spacing.md, alignSelf: "stretch", marginTop: spacing.sm },
   dialogButton: { flex: 1 },
 }));

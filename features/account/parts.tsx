@@ -3,7 +3,8 @@ import { Pressable, Text, View } from "react-native";
 
 import { Card } from "../../ui/Card";
 import { Icon, type IconName } from "../../ui/Icon";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { InfoBox } from "../../ui/InfoBox";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { sectionTestId } from "./account";
 
 export function AccountSection({
@@ -77,14 +78,7 @@ export function Row({
 }
 
 export function Note({ icon, text, testID }: { icon: IconName; text: string; testID?: string }) {
-  const styles = useStyles();
-  const { colors } = useTheme();
-  return (
-    <View testID={testID} style={styles.note}>
-      <Icon name={icon} size={18} color={colors.tealDeep} />
-      <Text style={styles.noteText}>{text}</Text>
-    </View>
-  );
+  return <InfoBox text={text} tone="teal" icon={icon} testID={testID} />;
 }
 
 const useStyles = makeStyles((colors) => ({
@@ -106,8 +100,8 @@ const useStyles = makeStyles((colors) => ({
     justifyContent: "center",
   },
   sectionTitles: { flex: 1, minWidth: 0, gap: 2 },
-  sectionTitle: { color: colors.onSurface, fontSize: 16, fontWeight: "700" },
-  sectionSummary: { color: colors.muted, fontSize: 13 },
+  sectionTitle: { color: colors.onSurface, fontSize: fontSizes.headline, fontWeight: "700" },
+  sectionSummary: { color: colors.muted, fontSize: fontSizes.footnote },
   sectionBody: {
     borderTopWidth: 1,
     borderTopColor: colors.divider,
@@ -117,15 +111,6 @@ const useStyles = makeStyles((colors) => ({
   row: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
   rowIcon: { marginTop: 1 },
   rowText: { flex: 1, minWidth: 0, gap: spacing.xs },
-  rowLabel: { color: colors.onSurface, fontSize: 14, fontWeight: "600" },
-  rowValue: { color: colors.muted, fontSize: 14, lineHeight: 20 },
-  note: {
-    flexDirection: "row",
-    alignItems: "flex-start",
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.brandTertiary,
-  },
-  noteText: { flex: 1, color: colors.onSurfaceTertiary, fontSize: 13, lineHeight: 19 },
+  rowLabel: { color: colors.onSurface, fontSize: fontSizes.body, fontWeight: "600" },
+  rowValue: { color: colors.muted, fontSize: fontSizes.body, lineHeight: 20 },
 }));

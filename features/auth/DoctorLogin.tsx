@@ -5,6 +5,8 @@ import { Pressable, TextInput, View } from "react-native";
 import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
 import { runtime } from "../../services/runtime";
+import { AlertBox } from "../../ui/AlertBox";
+import { InfoBox } from "../../ui/InfoBox";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Icon } from "../../ui/Icon";
@@ -15,7 +17,7 @@ import { Wordmark } from "../../ui/Wordmark";
 import { useGoBack } from "../../ui/useGoBack";
 import { asksForSecondFactor, textMember } from "./answers";
 import { doctorLoginFailure } from "./failures";
-import { BackLink, ErrorBox, InfoBox, PageTitle, SignInPage, TextLink } from "./SignInPage";
+import { BackLink, PageTitle, SignInPage, TextLink } from "./SignInPage";
 import { useSignInStep } from "./useSignInStep";
 
 export const DOCTOR_DEMO_HINT =
@@ -113,7 +115,7 @@ export function DoctorLogin() {
             <Icon name={showPassword ? "eye-off-outline" : "eye-outline"} size={22} color={colors.muted} />
           </Pressable>
         </View>
-        {error ? <ErrorBox text={error} testID="doctor-login-error" /> : null}
+        <AlertBox text={error} icon="alert-circle-outline" testID="doctor-login-error" />
         <Button label="Sign in" testID="doctor-signin" loading={busy} onPress={() => void signIn()} />
         <TextLink
           label="Forgot password? Recover on the Quenvar website"
@@ -121,7 +123,7 @@ export function DoctorLogin() {
           onPress={() => toast.show("Password recovery opens the Quenvar website.", "info")}
         />
       </Card>
-      {demo ? <InfoBox text={DOCTOR_DEMO_HINT} testID="doctor-demo-hint" /> : null}
+      {demo ? <InfoBox text={DOCTOR_DEMO_HINT} icon="flask-outline" testID="doctor-demo-hint" /> : null}
     </SignInPage>
   );
 }

@@ -5,6 +5,7 @@ import { View } from "react-native";
 import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
 import { runtime } from "../../services/runtime";
+import { InfoBox } from "../../ui/InfoBox";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Icon } from "../../ui/Icon";
@@ -13,7 +14,7 @@ import { makeStyles, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import { textMember } from "./answers";
 import { mfaFailure } from "./failures";
-import { BackLink, InfoBox, PageTitle, SignInPage } from "./SignInPage";
+import { BackLink, PageTitle, SignInPage } from "./SignInPage";
 import { useSignInStep } from "./useSignInStep";
 
 export const MFA_DEMO_HINT = "Demo: any 6-digit code verifies. Use 583920 to see an invalid-code failure.";
@@ -90,7 +91,7 @@ export function DoctorMfa() {
         />
         <Button label="Verify" testID="mfa-verify" loading={busy} onPress={() => void verify()} />
       </Card>
-      {demo ? <InfoBox text={MFA_DEMO_HINT} /> : null}
+      {demo ? <InfoBox text={MFA_DEMO_HINT} icon="flask-outline" /> : null}
     </SignInPage>
   );
 }

@@ -8,7 +8,7 @@ import { Card } from "../../ui/Card";
 import { Icon, type IconName } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
 import { QuenvarMark } from "../../ui/QuenvarMark";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { sessionGuards } from "./guards";
 
@@ -107,12 +107,12 @@ const useStyles = makeStyles((colors) => ({
     borderColor: colors.warningBorder,
     backgroundColor: colors.warningBg,
   },
-  pillText: { color: colors.warningFg, fontSize: 13, fontWeight: "700" },
-  title: { color: colors.onSurface, fontSize: 24, fontWeight: "700", textAlign: "center", letterSpacing: -0.3 },
-  name: { color: colors.tealDeep, fontSize: 16, fontWeight: "600", textAlign: "center" },
-  lead: { color: colors.muted, fontSize: 15, lineHeight: 22, textAlign: "center" },
+  pillText: { color: colors.warningFg, fontSize: fontSizes.footnote, fontWeight: "700" },
+  title: { color: colors.onSurface, fontSize: fontSizes.largeTitle, fontWeight: "700", textAlign: "center", letterSpacing: -0.3 },
+  name: { color: colors.tealDeep, fontSize: fontSizes.headline, fontWeight: "600", textAlign: "center" },
+  lead: { color: colors.muted, fontSize: fontSizes.callout, lineHeight: 22, textAlign: "center" },
   card: { gap: spacing.md },
-  cardTitle: { color: colors.muted, fontSize: 12, fontWeight: "800", letterSpacing: 0.8, textTransform: "uppercase" },
+  cardTitle: { color: colors.muted, fontSize: fontSizes.caption, fontWeight: "800", letterSpacing: 0.8, textTransform: "uppercase" },
   row: { flexDirection: "row", alignItems: "center", gap: spacing.md },
   rowTile: {
     width: 36,
@@ -122,6 +122,6 @@ const useStyles = makeStyles((colors) => ({
     alignItems: "center",
     justifyContent: "center",
   },
-  rowText: { flex: 1, color: colors.onSurface, fontSize: 14, lineHeight: 20 },
+  rowText: { flex: 1, color: colors.onSurface, fontSize: fontSizes.body, lineHeight: 20 },
   actions: { gap: spacing.md },
 }));

@@ -3,10 +3,10 @@ import { Pressable, Text, View } from "react-native";
 
 import { useAuth } from "../../services/auth";
 import { DemoBanner } from "../../ui/DemoBanner";
-import { Icon, type IconName } from "../../ui/Icon";
+import { Icon } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing, useTheme } from "../../ui/theme";
 
 /** The dark forest page of the sign-in steps: optional mode banner, then a keyboard-aware column. */
 export function SignInPage({ banner, children }: { banner: boolean; children: ReactNode }) {
@@ -103,30 +103,6 @@ export function TextLink({
   );
 }
 
-export function InfoBox({ text, testID, icon = "flask-outline" }: { text: string; testID?: string; icon?: IconName }) {
-  const styles = useStyles();
-  const { colors } = useTheme();
-  return (
-    <View testID={testID} style={styles.info}>
-      <Icon name={icon} size={18} color={colors.infoFg} />
-      <Text style={styles.infoText}>{text}</Text>
-    </View>
-  );
-}
-
-export function ErrorBox({ text, testID }: { text: string; testID: string }) {
-  const styles = useStyles();
-  const { colors } = useTheme();
-  return (
-    <View style={styles.error} accessibilityRole="alert">
-      <Icon name="alert-circle-outline" size={18} color={colors.dangerFg} />
-      <Text testID={testID} style={styles.errorText} accessibilityLiveRegion="polite">
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.forest },
   demoStrip: { backgroundColor: colors.infoBg },
@@ -141,33 +117,11 @@ const useStyles = makeStyles((colors) => ({
     gap: spacing.xl,
   },
   back: { flexDirection: "row", alignItems: "center", alignSelf: "flex-start", minHeight: 44, paddingRight: spacing.sm, marginLeft: -spacing.sm + 2 },
-  backText: { color: colors.cream, fontSize: 15, fontWeight: "600" },
+  backText: { color: colors.cream, fontSize: fontSizes.callout, fontWeight: "600" },
   titleBlock: { gap: spacing.sm },
-  title: { color: colors.cream, fontSize: 26, fontWeight: "700", letterSpacing: -0.3 },
-  line: { color: colors.sage, fontSize: 15, lineHeight: 21 },
+  title: { color: colors.cream, fontSize: fontSizes.largeTitle, fontWeight: "700", letterSpacing: -0.3 },
+  line: { color: colors.sage, fontSize: fontSizes.callout, lineHeight: 21 },
   centred: { textAlign: "center" },
   link: { alignSelf: "center", minHeight: 44, justifyContent: "center", paddingHorizontal: spacing.sm },
-  linkText: { color: colors.teal, fontSize: 14, fontWeight: "600", textAlign: "center" },
-  info: {
-    flexDirection: "row",
-    alignItems: "flex-start",
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.infoBorder,
-    backgroundColor: colors.infoBg,
-  },
-  infoText: { flex: 1, color: colors.infoFg, fontSize: 13, lineHeight: 19 },
-  error: {
-    flexDirection: "row",
-    alignItems: "flex-start",
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.dangerBorder,
-    backgroundColor: colors.dangerBg,
-  },
-  errorText: { flex: 1, color: colors.dangerFg, fontSize: 14, fontWeight: "600", lineHeight: 20 },
+  linkText: { color: colors.teal, fontSize: fontSizes.body, fontWeight: "600", textAlign: "center" },
 }));

@@ -4,16 +4,17 @@ import { Text, View } from "react-native";
 
 import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
+import { InfoBox } from "../../ui/InfoBox";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
-import { makeStyles, spacing } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { Wordmark } from "../../ui/Wordmark";
 import { textMember } from "./answers";
 import { sendCodeFailure, staffVerifyFailure } from "./failures";
 import { normalizeStaffPhone, STAFF_PHONE_INPUT_LIMIT } from "./phone";
-import { BackLink, InfoBox, PageTitle, SignInPage, TextLink } from "./SignInPage";
+import { BackLink, PageTitle, SignInPage, TextLink } from "./SignInPage";
 import { useSignInStep } from "./useSignInStep";
 
 export const STAFF_DEMO_HINT =
@@ -149,7 +150,7 @@ export function StaffOtp() {
           </>
         )}
       </Card>
-      {demo ? <InfoBox text={STAFF_DEMO_HINT} /> : null}
+      {demo ? <InfoBox text={STAFF_DEMO_HINT} icon="flask-outline" /> : null}
     </SignInPage>
   );
 }
@@ -157,6 +158,6 @@ export function StaffOtp() {
 const useStyles = makeStyles((colors) => ({
   heading: { gap: spacing.lg },
   card: { gap: spacing.lg },
-  requested: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  requested: { color: colors.muted, fontSize: fontSizes.body, lineHeight: 20 },
   bold: { color: colors.onSurface, fontWeight: "700" },
 }));

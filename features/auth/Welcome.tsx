@@ -8,7 +8,7 @@ import { Button } from "../../ui/Button";
 import { Icon } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
 import { QuenvarMark } from "../../ui/QuenvarMark";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { Wordmark } from "../../ui/Wordmark";
 import { ModeStrip } from "./SignInPage";
 
@@ -108,9 +108,9 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.warningBg,
   },
   pressed: { opacity: 0.85 },
-  noticeText: { flex: 1, color: colors.warningFg, fontSize: 14, fontWeight: "600", lineHeight: 20 },
+  noticeText: { flex: 1, color: colors.warningFg, fontSize: fontSizes.body, fontWeight: "600", lineHeight: 20 },
   hero: { alignItems: "center", gap: spacing.lg, paddingTop: spacing.xl },
-  lead: { color: colors.sage, fontSize: 16, lineHeight: 23, textAlign: "center", maxWidth: 340 },
+  lead: { color: colors.sage, fontSize: fontSizes.headline, lineHeight: 23, textAlign: "center", maxWidth: 340 },
   actions: { gap: spacing.md },
-  small: { color: colors.sage, fontSize: 12, lineHeight: 17, textAlign: "center" },
+  small: { color: colors.sage, fontSize: fontSizes.caption, lineHeight: 17, textAlign: "center" },
 }));

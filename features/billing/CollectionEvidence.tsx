@@ -12,6 +12,7 @@ import { dropOnFirstRefusal } from "../../services/retained";
 import { runtime } from "../../services/runtime";
 import { useRetainedIntent } from "../../services/useRetainedIntent";
 import { newUuid } from "../../services/uuid";
+import { AlertBox } from "../../ui/AlertBox";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
@@ -29,7 +30,7 @@ import {
   reviewEntry,
   type CollectionReviewEntry,
 } from "./collection";
-import { BillingPage, FailureMessage, useBillingText } from "./parts";
+import { BillingPage, useBillingText } from "./parts";
 
 const TITLE = "Collection evidence";
 
@@ -195,7 +196,7 @@ function LiveEvidence({
         />
       ))}
       {chosen && !review && !message ? <Text style={styles.body}>Loading selected source…</Text> : null}
-      <FailureMessage message={message} tone="warning" />
+      <AlertBox text={message} tone="warning" testID="billing-message" />
       {review ? (
         <Card style={styles.card} testID="collection-review">
           <Text style={styles.strong}>{recordedLine(review)}</Text>

@@ -10,6 +10,7 @@ import type { FeePreview, ManualReceipt } from "../../services/records/billing";
 import { runtime } from "../../services/runtime";
 import { useRetainedIntent } from "../../services/useRetainedIntent";
 import { newUuid } from "../../services/uuid";
+import { AlertBox } from "../../ui/AlertBox";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
@@ -38,7 +39,7 @@ import {
   type ReceiptKind,
 } from "./fees";
 import { correctionKey, heldCorrections, heldReceipts, type HeldCorrection, type HeldReceipt } from "./held";
-import { BillingPage, FailureMessage, useBillingText } from "./parts";
+import { BillingPage, useBillingText } from "./parts";
 
 const TITLE = "Fees and manual collection";
 
@@ -461,7 +462,7 @@ function LiveFees({ method, setMethod }: { method: PaymentMethod; setMethod: (me
         ))
       )}
 
-      <FailureMessage message={message} />
+      <AlertBox text={message} testID="billing-message" />
     </>
   );
 }

@@ -1,51 +1,30 @@
 import type { ReactNode } from "react";
-import { Text, View } from "react-native";
 
-import { Header } from "../../ui/Header";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
-import { makeStyles, spacing } from "../../ui/theme";
+import { contentColumn, fontSizes, makeStyles, spacing } from "../../ui/theme";
 
 /** The billing screens' frame: their header over one scrolling column of forms. */
 export function BillingPage({ title, children }: { title: string; children?: ReactNode }) {
   const styles = useStyles();
   return (
-    <View style={styles.page}>
-      <Header title={title} />
+    <ScreenFrame title={title} wide>
       <KeyboardAwareScrollView bottomOffset={24} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
         {children}
       </KeyboardAwareScrollView>
-    </View>
-  );
-}
-
-/** The last failure's message, announced as an alert. */
-export function FailureMessage({ message, tone = "danger" }: { message: string; tone?: "danger" | "warning" }) {
-  const styles = useStyles();
-  if (!message) return null;
-  return (
-    <Text
-      style={tone === "danger" ? styles.danger : styles.warning}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="assertive"
-      testID="billing-message"
-    >
-      {message}
-    </Text>
+    </ScreenFrame>
   );
 }
 
 /** Text styles both billing screens share. */
-export const useBillingText = makeStyles((colors) => ({
+export const useBillingText = makeStyles((colors, text) => ({
   card: { gap: spacing.sm },
-  lead: { fontSize: 14, lineHeight: 20, color: colors.muted },
-  body: { fontSize: 14, lineHeight: 20, color: colors.onSurface },
-  strong: { fontSize: 14.5, fontWeight: "700", color: colors.onSurface },
-  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  lead: { fontSize: fontSizes.body, lineHeight: 20, color: colors.muted },
+  body: { fontSize: fontSizes.body, lineHeight: 20, color: colors.onSurface },
+  strong: { fontSize: fontSizes.emphasis, fontWeight: "700", color: colors.onSurface },
+  muted: text.hint,
 }));
 
-const useStyles = makeStyles((colors) => ({
-  page: { flex: 1, backgroundColor: colors.surface },
-  column: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl, width: "100%", maxWidth: 760, alignSelf: "center" },
-  danger: { fontSize: 14, lineHeight: 20, fontWeight: "600", color: colors.dangerFg },
-  warning: { fontSize: 14, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
+const useStyles = makeStyles((colors, text) => ({
+  column: { ...contentColumn, padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
 }));

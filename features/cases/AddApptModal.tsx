@@ -82,11 +82,7 @@ export function AddApptModal({ caseId, visible, onClose }: { caseId: string; vis
           value={fields.location}
           onChangeText={(text) => change("location", text)}
         />
-        {error ? (
-          <AlertBox icon="alert-circle-outline" testID="appt-error">
-            {error}
-          </AlertBox>
-        ) : null}
+        <AlertBox text={error} icon="alert-circle-outline" testID="appt-error" />
         <Button label="Schedule" testID="appt-submit" loading={create.isPending} onPress={schedule} />
       </KeyboardAwareScrollView>
     </Sheet>

@@ -11,13 +11,13 @@ import { Card } from "../../ui/Card";
 import { Icon } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
 import { localDateTime } from "../../ui/instant";
-import { StateView, messageFromError } from "../../ui/StateView";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { InfoBox } from "../../ui/InfoBox";
+import { QueryStateView, StateView, messageFromError } from "../../ui/StateView";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { usePressGuard } from "../../ui/usePressGuard";
 import { AddApptModal } from "./AddApptModal";
 import { appointmentBadge } from "./derive";
-import { InfoLine, QueryStateView } from "./parts";
 
 type StatusChange = { appointmentId: string; status: "completed" | "cancelled" };
 
@@ -68,7 +68,7 @@ export function Appointments({ caseId }: { caseId: string }) {
         renderItem={renderItem}
         ListHeaderComponent={
           <View style={styles.header}>
-            <InfoLine text="Case appointments are separate from the clinic queue. Completing one does not finish a queue visit." />
+            <InfoBox icon="information-outline" text="Case appointments are separate from the clinic queue. Completing one does not finish a queue visit." />
           </View>
         }
         ListEmptyComponent={
@@ -149,8 +149,8 @@ const useStyles = makeStyles((colors) => ({
   content: { padding: spacing.lg, gap: spacing.md },
   header: { marginBottom: spacing.xs },
   card: { gap: spacing.sm },
-  title: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
-  muted: { fontSize: 13, color: colors.muted },
+  title: { fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
+  muted: { fontSize: fontSizes.footnote, color: colors.muted },
   buttons: { flexDirection: "row", gap: spacing.sm },
   button: { flex: 1 },
   fab: {
@@ -164,6 +164,6 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: radius.pill,
     backgroundColor: colors.teal,
   },
-  fabText: { fontSize: 15, fontWeight: "700", color: colors.cream },
+  fabText: { fontSize: fontSizes.callout, fontWeight: "700", color: colors.cream },
   pressed: { opacity: 0.85 },
 }));

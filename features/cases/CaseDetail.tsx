@@ -3,16 +3,16 @@ import { useState, type ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import { useAuth } from "../../services/auth";
-import { Header } from "../../ui/Header";
 import { Icon } from "../../ui/Icon";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { contentColumn, fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { ScreenGate } from "../../ui/ScreenGate";
+import { QueryStateView } from "../../ui/StateView";
 import { Appointments } from "./Appointments";
 import { CASE_TABS, type CaseTab } from "./derive";
 import { Messages } from "./Messages";
 import { Overview } from "./Overview";
-import { QueryStateView } from "./parts";
 import { useCaseQuery } from "./queries";
 
 /** The route's screen: the case id comes from the address. */
@@ -51,11 +51,10 @@ function DoctorCase({ id, onBack }: { id: string; onBack: () => void }) {
   else body = <Messages caseId={id} />;
 
   return (
-    <View style={styles.page}>
-      <Header title={item?.title ?? "Case"} subtitle={item?.patient_name || undefined} onBack={onBack} />
+    <ScreenFrame title={item?.title ?? "Case"} subtitle={item?.patient_name || undefined} onBack={onBack} wide>
       <SegmentBar selected={tab} onSelect={setTab} />
       <View style={styles.body}>{body}</View>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -90,8 +89,7 @@ function SegmentBar({ selected, onSelect }: { selected: CaseTab; onSelect: (tab:
 }
 
 const useStyles = makeStyles((colors) => ({
-  page: { flex: 1, backgroundColor: colors.surface },
-  body: { flex: 1, width: "100%", maxWidth: 760, alignSelf: "center" },
+  body: { ...contentColumn, flex: 1 },
   bar: {
     flexDirection: "row",
     gap: spacing.xs,
@@ -111,5 +109,5 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: radius.sm,
   },
   segmentOn: { backgroundColor: colors.teal },
-  segmentText: { fontSize: 13, fontWeight: "700" },
+  segmentText: { fontSize: fontSizes.footnote, fontWeight: "700" },
 }));

@@ -9,11 +9,11 @@ import { queryKeys } from "../../services/queryKeys";
 import type { CaseItem } from "../../services/records/identity";
 import { Badge } from "../../ui/Badge";
 import { Icon } from "../../ui/Icon";
-import { StateView } from "../../ui/StateView";
+import { InfoBox } from "../../ui/InfoBox";
+import { QueryStateView, StateView } from "../../ui/StateView";
 import { TabScreen } from "../../ui/TabScreen";
 import { makeStyles, spacing, useTheme } from "../../ui/theme";
 import { useListRowStyles } from "../../ui/listRow";
-import { InfoLine, QueryStateView } from "./parts";
 
 export function Cases() {
   const { persona } = useAuth();
@@ -57,7 +57,7 @@ function CaseList() {
       renderItem={renderItem}
       ListHeaderComponent={
         <View style={styles.header}>
-          <InfoLine text="These are assigned care cases — a separate thread from the clinic queue. Not every encounter appears here." />
+          <InfoBox icon="information-outline" text="These are assigned care cases — a separate thread from the clinic queue. Not every encounter appears here." />
         </View>
       }
       ListEmptyComponent={

@@ -9,12 +9,12 @@ import { Icon } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
 import { localDateTime } from "../../ui/instant";
 import { KeyboardAvoidingView } from "../../ui/keyboard";
-import { StateView, messageFromError } from "../../ui/StateView";
+import { InfoBox } from "../../ui/InfoBox";
+import { QueryStateView, StateView, messageFromError } from "../../ui/StateView";
 import { TextField } from "../../ui/TextField";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { usePressGuard } from "../../ui/usePressGuard";
-import { InfoLine, QueryStateView } from "./parts";
 
 export function Messages({ caseId }: { caseId: string }) {
   const styles = useStyles();
@@ -54,7 +54,7 @@ export function Messages({ caseId }: { caseId: string }) {
         renderItem={renderItem}
         ListHeaderComponent={
           <View style={styles.header}>
-            <InfoLine
+            <InfoBox
               icon="shield-lock-outline"
               text="Care-team coordination thread only. No attachments, read receipts, or record sharing."
             />
@@ -125,11 +125,11 @@ const useStyles = makeStyles((colors) => ({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  author: { fontSize: 12, fontWeight: "700", color: colors.onSurfaceTertiary },
-  body: { fontSize: 15, lineHeight: 21, color: colors.onSurface },
-  mineText: { fontSize: 15, lineHeight: 21, color: colors.cream },
-  time: { fontSize: 11.5, color: colors.muted },
-  mineTime: { fontSize: 11.5, color: colors.cream },
+  author: { fontSize: fontSizes.caption, fontWeight: "700", color: colors.onSurfaceTertiary },
+  body: { fontSize: fontSizes.callout, lineHeight: 21, color: colors.onSurface },
+  mineText: { fontSize: fontSizes.callout, lineHeight: 21, color: colors.cream },
+  time: { fontSize: fontSizes.badge, color: colors.muted },
+  mineTime: { fontSize: fontSizes.badge, color: colors.cream },
   composer: {
     flexDirection: "row",
     alignItems: "flex-end",

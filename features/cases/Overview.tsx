@@ -5,7 +5,7 @@ import { Card } from "../../ui/Card";
 import { Icon } from "../../ui/Icon";
 import { SectionHeading } from "../../ui/SectionHeading";
 import { StateView } from "../../ui/StateView";
-import { makeStyles, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing, useTheme } from "../../ui/theme";
 import { caseSummary, recoveryPlan } from "./derive";
 import { useCaseQuery } from "./queries";
 
@@ -53,8 +53,8 @@ export function Overview({ caseId }: { caseId: string }) {
 const useStyles = makeStyles((colors) => ({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   card: { gap: spacing.sm },
-  text: { fontSize: 15, lineHeight: 22, color: colors.onSurface },
+  text: { fontSize: fontSizes.callout, lineHeight: 22, color: colors.onSurface },
   goal: { flexDirection: "row", alignItems: "flex-start", gap: spacing.sm },
-  goalText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.onSurface },
-  notes: { fontSize: 14, lineHeight: 20, fontStyle: "italic", color: colors.muted },
+  goalText: { flex: 1, fontSize: fontSizes.body, lineHeight: 20, color: colors.onSurface },
+  notes: { fontSize: fontSizes.body, lineHeight: 20, fontStyle: "italic", color: colors.muted },
 }));

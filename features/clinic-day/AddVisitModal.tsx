@@ -11,7 +11,7 @@ import { Button } from "../../ui/Button";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { TextField } from "../../ui/TextField";
 import { Sheet } from "../../ui/Sheet";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { usePressGuard } from "../../ui/usePressGuard";
 import { intakeBody, intakeToast, patientLabel, selectableMatches } from "./derive";
@@ -189,7 +189,7 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
           />
         ) : null}
         {searching ? <Text style={styles.muted}>Searching clinic patients…</Text> : null}
-        {searchMessage ? <AlertBox>{searchMessage}</AlertBox> : null}
+        <AlertBox text={searchMessage} />
         {results && results.length === 0 ? (
           <Text style={styles.muted}>
             No selectable matches. Check the search or enter the visitor details below.
@@ -284,7 +284,7 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
           disabled={locked}
           onChange={(on) => change("emergency", on)}
         />
-        {formMessage ? <AlertBox>{formMessage}</AlertBox> : null}
+        <AlertBox text={formMessage} />
         {held && !sending ? (
           <View style={styles.held}>
             <Text style={styles.heldText}>
@@ -341,14 +341,14 @@ function SwitchRow({
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, text) => ({
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: spacing.md },
-  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
-  note: { fontSize: 12, lineHeight: 17, color: colors.muted },
+  muted: text.hint,
+  note: { fontSize: fontSizes.caption, lineHeight: 17, color: colors.muted },
   selected: { gap: spacing.sm, padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.mist },
-  selectedText: { fontSize: 14, fontWeight: "600", color: colors.onBrandTertiary },
+  selectedText: { fontSize: fontSizes.body, fontWeight: "600", color: colors.onBrandTertiary },
   switchRow: { flexDirection: "row", alignItems: "center", gap: spacing.md },
-  switchLabel: { fontSize: 15, fontWeight: "600", color: colors.onSurface },
+  switchLabel: { fontSize: fontSizes.callout, fontWeight: "600", color: colors.onSurface },
   grow: { flex: 1, gap: 2 },
   held: {
     gap: spacing.sm,
@@ -358,5 +358,5 @@ const useStyles = makeStyles((colors) => ({
     borderColor: colors.warningBorder,
     backgroundColor: colors.warningBg,
   },
-  heldText: { fontSize: 14, lineHeight: 20, color: colors.warningFg },
+  heldText: { fontSize: fontSizes.body, lineHeight: 20, color: colors.warningFg },
 }));

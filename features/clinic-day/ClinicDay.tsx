@@ -21,11 +21,12 @@ import { runtime } from "../../services/runtime";
 import { useRetainedIntent } from "../../services/useRetainedIntent";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
+import { CountedHeading } from "../../ui/CountedHeading";
 import { Icon } from "../../ui/Icon";
-import { StateView, kindFromError } from "../../ui/StateView";
+import { QueryStateView, StateView } from "../../ui/StateView";
 import { TabScreen } from "../../ui/TabScreen";
 import { TextField } from "../../ui/TextField";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { usePressGuard } from "../../ui/usePressGuard";
 import { AddVisitModal } from "./AddVisitModal";
@@ -43,7 +44,7 @@ import {
 } from "./derive";
 import { LaneCard } from "./LaneCard";
 import { destinations, useOpenRoute } from "./routes";
-import { BookedRow, Counter, EntryRow, SectionTitle, VisitRow } from "./rows";
+import { BookedRow, Counter, EntryRow, VisitRow } from "./rows";
 import { StaffDay } from "./StaffDay";
 
 type BoardItem =
@@ -237,7 +238,7 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
             />
           );
         case "booked-title":
-          return <SectionTitle title="Booked · expected" count={item.count} />;
+          return <CountedHeading title="Booked · expected" count={item.count} style={styles.section} />;
         case "booked":
           return <BookedRow visit={item.visit} busy={checkingIn === item.visit.id} onCheckIn={checkIn} />;
         case "booked-empty":
@@ -251,7 +252,7 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
           );
       }
     },
-    [doctor, openPatient, openNote, open, checkingIn, checkIn],
+    [doctor, openPatient, openNote, open, checkingIn, checkIn, styles.section],
   );
 
   const refreshControl = (
@@ -268,16 +269,8 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
   );
 
   let body: ReactElement;
-  if (boardQuery.isPending) {
-    body = <StateView kind="loading" message="Loading today's board…" />;
-  } else if (boardQuery.isError) {
-    body = (
-      <StateView
-        kind={kindFromError(boardQuery.error)}
-        message={messageOf(boardQuery.error)}
-        onRetry={() => void boardQuery.refetch()}
-      />
-    );
+  if (boardQuery.isPending || boardQuery.isError) {
+    body = <QueryStateView query={boardQuery} loadingMessage="Loading today's board…" />;
   } else {
     const queueDoctors = listOf(board?.queue_doctors);
     const showRoomField = Boolean(doctorId) && (!lane || roomPanelOpen);
@@ -389,7 +382,7 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
         ) : (
           <Text style={styles.muted}>Choose the doctor and room to open queue controls.</Text>
         )}
-        <SectionTitle title="In consult & waiting" count={listOf(board?.visits).length} />
+        <CountedHeading title="In consult & waiting" count={listOf(board?.visits).length} style={styles.section} />
       </View>
     );
     body = (
@@ -418,14 +411,15 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, text) => ({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  section: { marginTop: spacing.lg, marginBottom: spacing.sm },
   header: { gap: spacing.md },
   counters: { flexDirection: "row", gap: spacing.md },
   actions: { flexDirection: "row", gap: spacing.md },
   action: { flex: 1 },
   block: { gap: spacing.sm },
-  label: { fontSize: 13, fontWeight: "700", color: colors.onSurfaceTertiary },
+  label: { fontSize: fontSizes.footnote, fontWeight: "700", color: colors.onSurfaceTertiary },
   doctorButtons: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
   roomRow: {
     flexDirection: "row",
@@ -438,11 +432,11 @@ const useStyles = makeStyles((colors) => ({
     borderWidth: 1,
     borderColor: colors.divider,
   },
-  roomText: { flex: 1, fontSize: 15, fontWeight: "600", color: colors.onSurface },
-  link: { fontSize: 14, fontWeight: "700", color: colors.teal },
+  roomText: { flex: 1, fontSize: fontSizes.callout, fontWeight: "600", color: colors.onSurface },
+  link: { fontSize: fontSizes.body, fontWeight: "700", color: colors.teal },
   uncertain: { gap: spacing.md, backgroundColor: colors.warningBg, borderWidth: 1, borderColor: colors.warningBorder },
-  warning: { fontSize: 14, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
-  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  warning: { fontSize: fontSizes.body, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
+  muted: text.hint,
   refresh: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
   pressed: { opacity: 0.6 },
 }));

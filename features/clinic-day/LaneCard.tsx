@@ -4,7 +4,7 @@ import type { QueueAction, QueueLane } from "../../services/intake";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { makeStyles, spacing } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { laneLine, type LaneState } from "./derive";
 
 type LaneCardProps = {
@@ -80,12 +80,12 @@ export function LaneCard({ lane, state, staff, blocked, callEnabled, running, hi
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, text) => ({
   card: { gap: spacing.md, marginTop: spacing.md },
   head: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
   grow: { flex: 1, gap: 2 },
-  title: { fontSize: 18, fontWeight: "700", color: colors.onSurface },
-  line: { fontSize: 14, color: colors.muted },
+  title: { fontSize: fontSizes.title2, fontWeight: "700", color: colors.onSurface },
+  line: { fontSize: fontSizes.body, color: colors.muted },
   controls: { gap: spacing.sm },
-  hint: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  hint: text.hint,
 }));

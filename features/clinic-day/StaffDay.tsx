@@ -2,7 +2,7 @@ import { ScrollView, Text } from "react-native";
 
 import { StateView } from "../../ui/StateView";
 import { TabScreen } from "../../ui/TabScreen";
-import { makeStyles, spacing } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { staffDayEntries } from "./derive";
 import { destinations, useOpenRoute } from "./routes";
 import { EntryRow } from "./rows";
@@ -41,5 +41,5 @@ export function StaffDay({ subtitle, duties }: { subtitle: string; duties: reado
 
 const useStyles = makeStyles((colors) => ({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  lead: { fontSize: 15, lineHeight: 21, color: colors.muted },
+  lead: { fontSize: fontSizes.callout, lineHeight: 21, color: colors.muted },
 }));

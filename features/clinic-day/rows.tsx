@@ -5,9 +5,8 @@ import type { BoardVisit } from "../../services/records/board";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { CountedHeading } from "../../ui/CountedHeading";
 import { Icon, type IconName } from "../../ui/Icon";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { ticketText, visitBadge } from "./derive";
 
 export function Counter({
@@ -34,11 +33,6 @@ export function Counter({
       <Text style={styles.counterLabel}>{label}</Text>
     </Card>
   );
-}
-
-export function SectionTitle({ title, count }: { title: string; count: number }) {
-  const styles = useStyles();
-  return <CountedHeading title={title} count={count} style={styles.section} />;
 }
 
 /** A pressable card that opens another screen. */
@@ -194,9 +188,8 @@ export const BookedRow = memo(function BookedRow({ visit, busy, onCheckIn }: Boo
 const useStyles = makeStyles((colors) => ({
   counter: { flex: 1, gap: spacing.xs },
   counterIcon: { width: 36, height: 36, borderRadius: 18, alignItems: "center", justifyContent: "center" },
-  counterValue: { fontSize: 28, fontWeight: "700" },
-  counterLabel: { fontSize: 13, fontWeight: "600", color: colors.muted },
-  section: { marginTop: spacing.lg, marginBottom: spacing.sm },
+  counterValue: { fontSize: fontSizes.display, fontWeight: "700" },
+  counterLabel: { fontSize: fontSizes.footnote, fontWeight: "600", color: colors.muted },
   entry: {
     flexDirection: "row",
     alignItems: "center",
@@ -216,7 +209,7 @@ const useStyles = makeStyles((colors) => ({
     alignItems: "center",
     justifyContent: "center",
   },
-  entryTitle: { fontSize: 15, fontWeight: "700", color: colors.onSurface },
+  entryTitle: { fontSize: fontSizes.callout, fontWeight: "700", color: colors.onSurface },
   pressed: { opacity: 0.85 },
   grow: { flex: 1, gap: spacing.xs },
   rowBlock: { marginBottom: spacing.sm },
@@ -228,10 +221,10 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: radius.lg,
     backgroundColor: colors.surfaceSecondary,
   },
-  ticket: { minWidth: 44, fontSize: 18, fontWeight: "700", color: colors.tealDeep },
-  name: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
+  ticket: { minWidth: 44, fontSize: fontSizes.title2, fontWeight: "700", color: colors.tealDeep },
+  name: { fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
   badgeLine: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: spacing.sm },
-  muted: { fontSize: 13, color: colors.muted },
-  warning: { fontSize: 13, fontWeight: "600", color: colors.warningFg },
+  muted: { fontSize: fontSizes.footnote, color: colors.muted },
+  warning: { fontSize: fontSizes.footnote, fontWeight: "600", color: colors.warningFg },
   note: { alignSelf: "flex-end", marginTop: spacing.xs, minHeight: 40 },
 }));

@@ -5,7 +5,7 @@ import { flow, useFlowVersion, type FlowActor } from "../../flow/store";
 import type { FlowEvent } from "../../flow/types";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { Header } from "../../ui/Header";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { StateView } from "../../ui/StateView";
 import { makeStyles, spacing } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
@@ -68,12 +68,12 @@ function AuditLog({ actor, appointment, frontDesk }: { actor: FlowActor; appoint
   );
 
   return (
-    <View style={flowStyles.root}>
-      <Header
-        title={appointment ? "Visit audit trail" : "Payments & audit"}
-        subtitle={`${events.length} events`}
-        onBack={goBack}
-      />
+    <ScreenFrame
+      title={appointment ? "Visit audit trail" : "Payments & audit"}
+      subtitle={`${events.length} events`}
+      onBack={goBack}
+      wide
+    >
       <ReferenceBanner />
       <FlatList
         data={events}
@@ -92,7 +92,7 @@ function AuditLog({ actor, appointment, frontDesk }: { actor: FlowActor; appoint
         initialNumToRender={12}
         windowSize={7}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 

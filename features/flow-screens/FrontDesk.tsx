@@ -7,11 +7,11 @@ import type { FlowAppointment, FlowPatient } from "../../flow/types";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { Header } from "../../ui/Header";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { Icon, type IconName } from "../../ui/Icon";
 import { StateView } from "../../ui/StateView";
 import { TextField } from "../../ui/TextField";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import { usePressGuard } from "../../ui/usePressGuard";
 import { digitsForRegistration, noMatchText, openVisits, patientLine, patientQuery } from "./deskDerive";
@@ -206,8 +206,7 @@ function DeskBody({ actor, frontDesk }: { actor: FlowActor; frontDesk: boolean }
   );
 
   return (
-    <View style={flowStyles.root}>
-      <Header title="Front desk" subtitle="Check-in · revisit · payment · queue" onBack={goBack} />
+    <ScreenFrame title="Front desk" subtitle="Check-in · revisit · payment · queue" onBack={goBack} wide>
       <ReferenceBanner />
       <FlatList
         data={items}
@@ -217,7 +216,7 @@ function DeskBody({ actor, frontDesk }: { actor: FlowActor; frontDesk: boolean }
         contentContainerStyle={flowStyles.body}
         keyboardShouldPersistTaps="handled"
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -269,7 +268,7 @@ const useStyles = makeStyles((colors) => ({
     borderColor: colors.border,
     padding: spacing.md,
   },
-  tileLabel: { fontSize: 14, fontWeight: "700", color: colors.onSurface, textAlign: "center" },
+  tileLabel: { fontSize: fontSizes.body, fontWeight: "700", color: colors.onSurface, textAlign: "center" },
   sectionGap: { marginTop: spacing.sm },
   tokenChip: {
     borderRadius: radius.pill,
@@ -277,5 +276,5 @@ const useStyles = makeStyles((colors) => ({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
   },
-  tokenText: { fontSize: 14, fontWeight: "800", color: colors.tealDeep },
+  tokenText: { fontSize: fontSizes.body, fontWeight: "800", color: colors.tealDeep },
 }));

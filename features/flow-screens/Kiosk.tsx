@@ -6,7 +6,7 @@ import type { ChallengeResult } from "../../flow/engine";
 import { CLINIC, flow, patientSession, type FlowActor } from "../../flow/store";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { Header } from "../../ui/Header";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { makeStyles, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import { usePressGuard } from "../../ui/usePressGuard";
@@ -102,8 +102,7 @@ function KioskBody({ actor }: { actor: FlowActor }) {
   };
 
   return (
-    <View style={flowStyles.root}>
-      <Header title="Kiosk QR" subtitle="Scan to confirm you're at the clinic" onBack={goBack} />
+    <ScreenFrame title="Kiosk QR" subtitle="Scan to confirm you're at the clinic" onBack={goBack} wide>
       <ReferenceBanner />
       <ScrollView contentContainerStyle={flowStyles.body} keyboardShouldPersistTaps="handled">
         <Card testID="kiosk-qr" style={[flowStyles.card, styles.qrCard]}>
@@ -161,7 +160,7 @@ function KioskBody({ actor }: { actor: FlowActor }) {
         )}
         <Note text="Staff-assisted fallback is always available at the counter. Repeated attempts from one device are rate-limited (5 per minute)." />
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 

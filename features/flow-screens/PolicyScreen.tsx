@@ -5,7 +5,7 @@ import type { RevisitBasis, RevisitScope, WindowUnit } from "../../flow/policy";
 import { CLINIC, flow, type FlowActor } from "../../flow/store";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { Header } from "../../ui/Header";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { TextField } from "../../ui/TextField";
 import { makeStyles } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
@@ -99,8 +99,7 @@ function PolicyEditor({ actor, admin }: { actor: FlowActor; admin: boolean }) {
   const subtitle = `Version ${current.version}${admin ? "" : " · view only"}`;
 
   return (
-    <View style={flowStyles.root}>
-      <Header title="Revisit policy" subtitle={subtitle} onBack={goBack} />
+    <ScreenFrame title="Revisit policy" subtitle={subtitle} onBack={goBack} wide>
       <ReferenceBanner />
       <ScrollView contentContainerStyle={flowStyles.body} keyboardShouldPersistTaps="handled">
         {admin ? null : (
@@ -220,7 +219,7 @@ function PolicyEditor({ actor, admin }: { actor: FlowActor; admin: boolean }) {
           </Text>
         ))}
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -5,7 +5,7 @@ import { DOCTORS, flow, type FlowActor } from "../../flow/store";
 import type { FlowAppointment, FlowDoctor } from "../../flow/types";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
-import { Header } from "../../ui/Header";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { makeStyles, spacing } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import { usePressGuard } from "../../ui/usePressGuard";
@@ -28,15 +28,14 @@ export function Queues() {
   const flowStyles = useFlowStyles();
   if (!actor || !demo) return <FlowGate header="Doctor queues" kind="unavailable" />;
   return (
-    <View style={flowStyles.root}>
-      <Header title="Doctor queues" subtitle="Tokens · live in this session" onBack={goBack} />
+    <ScreenFrame title="Doctor queues" subtitle="Tokens · live in this session" onBack={goBack} wide>
       <ReferenceBanner />
       <ScrollView contentContainerStyle={flowStyles.body}>
         {DOCTORS.map((doctor) => (
           <Lane key={doctor.id} doctor={doctor} actor={actor} frontDesk={can("front_desk")} act={act} />
         ))}
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 

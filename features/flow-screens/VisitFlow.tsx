@@ -5,7 +5,7 @@ import { CLINIC, doctorName, flow, timeLabel, type ClinicFlowEngine, type FlowAc
 import type { FlowAppointment } from "../../flow/types";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { Header } from "../../ui/Header";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { useGoBack } from "../../ui/useGoBack";
 import { usePressGuard } from "../../ui/usePressGuard";
@@ -55,12 +55,12 @@ export function VisitFlow({ id }: { id: string }) {
   const queued = visit.queue !== "not_queued";
 
   return (
-    <View style={styles.root}>
-      <Header
-        title={patient.name}
-        subtitle={[doctorName(visit.doctor_id), timeLabel(visit.scheduled_at), CHANNEL_LABEL[visit.channel]].join(" · ")}
-        onBack={goBack}
-      />
+    <ScreenFrame
+      title={patient.name}
+      subtitle={[doctorName(visit.doctor_id), timeLabel(visit.scheduled_at), CHANNEL_LABEL[visit.channel]].join(" · ")}
+      onBack={goBack}
+      wide
+    >
       <ReferenceBanner />
       <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         <Card testID="visit-summary" style={styles.card}>
@@ -91,7 +91,7 @@ export function VisitFlow({ id }: { id: string }) {
           onPress={() => router.push({ pathname: "/clinic-flow/audit", params: { appointment: visit.id } })}
         />
       </KeyboardAwareScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 

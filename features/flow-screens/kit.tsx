@@ -8,7 +8,8 @@ import { useAuth } from "../../services/auth";
 import { staffDuties } from "../../services/duties";
 import { Badge, type BadgeTone } from "../../ui/Badge";
 import { Icon, type IconName } from "../../ui/Icon";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { InfoBox } from "../../ui/InfoBox";
+import { contentColumn, fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 
 export const REPLAY_TEXT = "Already done — original result replayed";
@@ -250,45 +251,29 @@ export function StepTitle({ n, title, done = false }: { n: number; title: string
 export type NoteTone = "teal" | "warning" | "danger";
 
 export function Note({ text, tone = "teal", testID }: { text: string; tone?: NoteTone; testID?: string }) {
-  const styles = useFlowStyles();
-  const { colors } = useTheme();
-  const look =
-    tone === "warning"
-      ? { bg: colors.warningBg, fg: colors.warningFg, icon: "alert-outline" as const }
-      : tone === "danger"
-        ? { bg: colors.dangerBg, fg: colors.dangerFg, icon: "alert-outline" as const }
-        : { bg: colors.brandTertiary, fg: colors.tealDeep, icon: "information-outline" as const };
-  return (
-    <View testID={testID} style={[styles.note, { backgroundColor: look.bg }]}>
-      <Icon name={look.icon} size={16} color={look.fg} />
-      <Text style={[styles.noteText, { color: look.fg }]}>{text}</Text>
-    </View>
-  );
+  return <InfoBox text={text} tone={tone} icon={tone === "teal" ? "information-outline" : "alert-outline"} testID={testID} />;
 }
 
 export const useFlowStyles = makeStyles((colors) => ({
-  root: { flex: 1, backgroundColor: colors.surface },
   body: {
-    width: "100%",
-    maxWidth: 760,
-    alignSelf: "center",
+    ...contentColumn,
     padding: spacing.lg,
     gap: spacing.md,
     paddingBottom: spacing.xxl,
   },
   section: {
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: "700",
     letterSpacing: 0.6,
     textTransform: "uppercase",
     color: colors.muted,
   },
-  name: { fontSize: 17, fontWeight: "700", color: colors.onSurface },
-  meta: { fontSize: 13, color: colors.muted },
-  small: { fontSize: 12.5, color: colors.muted, lineHeight: 18 },
-  label: { fontSize: 13, fontWeight: "700", color: colors.onSurfaceTertiary },
-  value: { fontSize: 15, fontWeight: "600", color: colors.onSurface },
-  mono: { fontSize: 13, fontFamily: "monospace", color: colors.tealDeep },
+  name: { fontSize: fontSizes.title3, fontWeight: "700", color: colors.onSurface },
+  meta: { fontSize: fontSizes.footnote, color: colors.muted },
+  small: { fontSize: fontSizes.overline, color: colors.muted, lineHeight: 18 },
+  label: { fontSize: fontSizes.footnote, fontWeight: "700", color: colors.onSurfaceTertiary },
+  value: { fontSize: fontSizes.callout, fontWeight: "600", color: colors.onSurface },
+  mono: { fontSize: fontSizes.footnote, fontFamily: "monospace", color: colors.tealDeep },
   row: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
   btnRow: { flexDirection: "row", gap: spacing.sm, alignItems: "stretch" },
   grow: { flex: 1, minWidth: 0 },
@@ -303,10 +288,10 @@ export const useFlowStyles = makeStyles((colors) => ({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-  bannerText: { flex: 1, fontSize: 12, fontWeight: "700", color: colors.infoFg },
+  bannerText: { flex: 1, fontSize: fontSizes.caption, fontWeight: "700", color: colors.infoFg },
   pills: { flexDirection: "row", flexWrap: "wrap", gap: spacing.md },
   pill: { gap: 3 },
-  pillLabel: { fontSize: 10.5, fontWeight: "700", letterSpacing: 0.5, color: colors.muted },
+  pillLabel: { fontSize: fontSizes.pill, fontWeight: "700", letterSpacing: 0.5, color: colors.muted },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
   chip: {
     minHeight: 36,
@@ -319,7 +304,7 @@ export const useFlowStyles = makeStyles((colors) => ({
     paddingVertical: spacing.xs + 2,
   },
   chipOn: { backgroundColor: colors.teal, borderColor: colors.teal },
-  chipText: { fontSize: 13.5, fontWeight: "600", color: colors.onSurface },
+  chipText: { fontSize: fontSizes.body, fontWeight: "600", color: colors.onSurface },
   chipTextOn: { color: colors.onBrandPrimary },
   stepDot: {
     width: 26,
@@ -331,14 +316,6 @@ export const useFlowStyles = makeStyles((colors) => ({
     justifyContent: "center",
   },
   stepDotDone: { backgroundColor: colors.teal },
-  stepNumber: { fontSize: 13, fontWeight: "700", color: colors.tealDeep },
-  stepTitle: { flex: 1, fontSize: 16, fontWeight: "700", color: colors.onSurface },
-  note: {
-    flexDirection: "row",
-    alignItems: "flex-start",
-    gap: spacing.sm,
-    borderRadius: radius.sm,
-    padding: spacing.md,
-  },
-  noteText: { flex: 1, fontSize: 13, lineHeight: 18 },
+  stepNumber: { fontSize: fontSizes.footnote, fontWeight: "700", color: colors.tealDeep },
+  stepTitle: { flex: 1, fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
 }));

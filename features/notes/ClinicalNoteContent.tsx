@@ -1,7 +1,7 @@
 import { Text, View } from "react-native";
 
 import type { NoteVersion } from "../../services/records/notes";
-import { makeStyles, radius, spacing } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing } from "../../ui/theme";
 import { contentLines, statusWording } from "./derive";
 
 /** The read-only view of one saved version. */
@@ -41,9 +41,9 @@ const useStyles = makeStyles((colors) => ({
     borderColor: colors.divider,
     backgroundColor: colors.surfaceTertiary,
   },
-  heading: { fontSize: 14, fontWeight: "700", color: colors.onSurface },
-  line: { fontSize: 14, lineHeight: 20, color: colors.onSurface },
+  heading: { fontSize: fontSizes.body, fontWeight: "700", color: colors.onSurface },
+  line: { fontSize: fontSizes.body, lineHeight: 20, color: colors.onSurface },
   name: { fontWeight: "700", color: colors.onSurfaceTertiary },
   list: { gap: 2 },
-  item: { fontSize: 14, lineHeight: 20, color: colors.onSurface, paddingLeft: spacing.md },
+  item: { fontSize: fontSizes.body, lineHeight: 20, color: colors.onSurface, paddingLeft: spacing.md },
 }));

@@ -2,7 +2,7 @@ import { Modal, Text, View } from "react-native";
 
 import { Button } from "../../ui/Button";
 import { Icon } from "../../ui/Icon";
-import { fixedColors, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fixedColors, fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 
 type DiscardDialogProps = {
   visible: boolean;
@@ -49,8 +49,8 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: radius.lg,
     backgroundColor: colors.surfaceSecondary,
   },
-  title: { fontSize: 18, fontWeight: "700", color: colors.onSurface },
-  message: { fontSize: 14, lineHeight: 20, color: colors.muted },
+  title: { fontSize: fontSizes.title2, fontWeight: "700", color: colors.onSurface },
+  message: { fontSize: fontSizes.body, lineHeight: 20, color: colors.muted },
   actions: { flexDirection: "row", gap: spacing.md },
   action: { flex: 1 },
 }));

@@ -25,10 +25,11 @@ import { useRetainedIntent } from "../../services/useRetainedIntent";
 import { newUuid } from "../../services/uuid";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { Header } from "../../ui/Header";
+import { ScreenFrame } from "../../ui/ScreenFrame";
+import { InfoBox } from "../../ui/InfoBox";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { StateView, kindFromError } from "../../ui/StateView";
-import { makeStyles, radius, spacing } from "../../ui/theme";
+import { contentColumn, fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { useLeaveGuard, type InterruptedNavigation } from "../../ui/useLeaveGuard";
 import { useGoBack } from "../../ui/useGoBack";
@@ -449,13 +450,13 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
     const versions = data?.items ?? [];
     body = (
       <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.info}>
-          <Text style={styles.infoText}>
-            {demo
+        <InfoBox
+          text={
+            demo
               ? "Saving creates a new version — it never overwrites a previous note. A registered patient and consent are required."
-              : "Saving makes a new current version for this encounter. Earlier versions remain. Review the current note before a correction."}
-          </Text>
-        </View>
+              : "Saving makes a new current version for this encounter. Earlier versions remain. Review the current note before a correction."
+          }
+        />
 
         {notesQuery.isError ? (
           <StateView
@@ -570,9 +571,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
           ))}
         </View>
 
-        {message ? (
-          <AlertBox testID="note-message">{message}</AlertBox>
-        ) : null}
+        <AlertBox text={message} testID="note-message" />
 
         <Button
           label={saveLabel(saveState)}
@@ -595,8 +594,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
   }
 
   return (
-    <View style={styles.page}>
-      <Header title="Encounter note" subtitle={subtitle} onBack={onBack} />
+    <ScreenFrame title="Encounter note" subtitle={subtitle} onBack={onBack} wide>
       <View style={styles.preparation}>
         <Button
           label="Preparation and handoff"
@@ -615,7 +613,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
         onStay={stay}
         onDiscard={discardAndLeave}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -666,25 +664,16 @@ function ConflictCard({ reviewed, bound, reviewing, onReview, onUse }: ConflictC
   );
 }
 
-const useStyles = makeStyles((colors) => ({
-  page: { flex: 1, backgroundColor: colors.surface },
-  preparation: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, width: "100%", maxWidth: 760, alignSelf: "center" },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg, width: "100%", maxWidth: 760, alignSelf: "center" },
-  info: {
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.infoBorder,
-    backgroundColor: colors.infoBg,
-  },
-  infoText: { fontSize: 14, lineHeight: 20, color: colors.infoFg },
+const useStyles = makeStyles((colors, text) => ({
+  preparation: { ...contentColumn, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  content: { ...contentColumn, padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg },
   block: { gap: spacing.md },
-  cardTitle: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
-  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
-  closed: { fontSize: 14, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
-  warning: { fontSize: 14, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
+  cardTitle: { fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
+  muted: text.hint,
+  closed: { fontSize: fontSizes.body, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
+  warning: { fontSize: fontSizes.body, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
   conflict: { backgroundColor: colors.warningBg, borderWidth: 1, borderColor: colors.warningBorder },
   form: { gap: spacing.md },
-  label: { fontSize: 13, fontWeight: "700", color: colors.onSurfaceTertiary },
+  label: { fontSize: fontSizes.footnote, fontWeight: "700", color: colors.onSurfaceTertiary },
   medicationsTitle: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
 }));

@@ -9,9 +9,9 @@ import { indiaDay } from "../../services/records/schedule";
 import { runtime } from "../../services/runtime";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { Header } from "../../ui/Header";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { TextField } from "../../ui/TextField";
-import { makeStyles, spacing } from "../../ui/theme";
+import { contentColumn, fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import {
   RANGE_REFUSED,
@@ -50,8 +50,7 @@ export function Encounters() {
   if (!session) return <Redirect href="/" />;
 
   return (
-    <View style={styles.page}>
-      <Header title="Encounter history" />
+    <ScreenFrame title="Encounter history" wide>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.body}>Saved-visit review only. Reception and Clinic Day remain the current queue controls.</Text>
         {gate ? (
@@ -69,7 +68,7 @@ export function Encounters() {
         )}
         <Button label="Back" variant="ghost" onPress={goBack} />
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -251,14 +250,13 @@ function SelectedPanel({ selected }: { selected: SelectedEncounter }) {
   );
 }
 
-const useStyles = makeStyles((colors) => ({
-  page: { flex: 1, backgroundColor: colors.surface },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md, width: "100%", maxWidth: 760, alignSelf: "center" },
+const useStyles = makeStyles((colors, text) => ({
+  content: { ...contentColumn, padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   group: { gap: spacing.md },
   card: { gap: spacing.sm },
   version: { gap: spacing.xs },
-  body: { fontSize: 15, lineHeight: 21, color: colors.onSurface },
-  hint: { fontSize: 13, lineHeight: 18, color: colors.muted },
-  strong: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
-  danger: { fontSize: 15, lineHeight: 21, color: colors.dangerFg },
+  body: { fontSize: fontSizes.callout, lineHeight: 21, color: colors.onSurface },
+  hint: text.hint,
+  strong: { fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
+  danger: { fontSize: fontSizes.callout, lineHeight: 21, color: colors.dangerFg },
 }));

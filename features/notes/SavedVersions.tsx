@@ -4,7 +4,7 @@ import { FlatList, ScrollView, Text, View, type ListRenderItem } from "react-nat
 import type { NoteVersion } from "../../services/records/notes";
 import { Badge } from "../../ui/Badge";
 import { Card } from "../../ui/Card";
-import { makeStyles, spacing } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { versionDate, versionSummary } from "./derive";
 
 const ROW_HEIGHT = 36;
@@ -76,11 +76,11 @@ const VersionRow = memo(function VersionRow({ version }: { version: NoteVersion 
   );
 });
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, text) => ({
   block: { gap: spacing.md },
-  cardTitle: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
+  cardTitle: { fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
   list: { maxHeight: ROW_SPAN * VISIBLE_ROWS },
   versionRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm, height: ROW_HEIGHT, marginBottom: ROW_GAP },
-  summary: { flex: 1, fontSize: 14, color: colors.onSurface },
-  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  summary: { flex: 1, fontSize: fontSizes.body, color: colors.onSurface },
+  muted: text.hint,
 }));

@@ -5,7 +5,7 @@ import type { MedicationEntry } from "../../services/records/notes";
 import { Card } from "../../ui/Card";
 import { Icon } from "../../ui/Icon";
 import { TextField } from "../../ui/TextField";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import type { MedicationField } from "./derive";
 
 type NoteFieldProps<K extends string> = {
@@ -115,7 +115,7 @@ const useStyles = makeStyles((colors) => ({
   multiline: { minHeight: 84, paddingTop: spacing.sm + 2, textAlignVertical: "top" },
   medication: { gap: spacing.md, borderWidth: 1, borderColor: colors.divider },
   medicationTitle: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  position: { fontSize: 15, fontWeight: "700", color: colors.onSurface },
+  position: { fontSize: fontSizes.callout, fontWeight: "700", color: colors.onSurface },
   remove: { width: 40, height: 40, alignItems: "center", justifyContent: "center", borderRadius: radius.pill },
   pressed: { opacity: 0.6 },
 }));

@@ -5,7 +5,7 @@ import type { NoteVersion } from "../../services/records/notes";
 import { Badge } from "../../ui/Badge";
 import { Card } from "../../ui/Card";
 import { localDate } from "../../ui/instant";
-import { makeStyles, spacing } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { noteFields } from "./derive";
 
 /** One saved note version, read-only: its version, date, author, summary and first four filled fields. */
@@ -32,9 +32,9 @@ export const NoteCard = memo(function NoteCard({ note }: { note: NoteVersion }) 
 const useStyles = makeStyles((colors) => ({
   card: { gap: spacing.sm },
   top: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: spacing.sm },
-  muted: { fontSize: 13, color: colors.muted },
-  summary: { fontSize: 15, fontWeight: "700", color: colors.onSurface },
+  muted: { fontSize: fontSizes.footnote, color: colors.muted },
+  summary: { fontSize: fontSizes.callout, fontWeight: "700", color: colors.onSurface },
   field: { gap: 2 },
-  fieldName: { fontSize: 11.5, fontWeight: "700", letterSpacing: 0.5, color: colors.onSurfaceTertiary },
-  fieldText: { fontSize: 14, lineHeight: 20, color: colors.onSurface },
+  fieldName: { fontSize: fontSizes.badge, fontWeight: "700", letterSpacing: 0.5, color: colors.onSurfaceTertiary },
+  fieldText: { fontSize: fontSizes.body, lineHeight: 20, color: colors.onSurface },
 }));

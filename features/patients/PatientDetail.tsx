@@ -15,7 +15,7 @@ import { Card } from "../../ui/Card";
 import { Icon, type IconName } from "../../ui/Icon";
 import { SectionHeading } from "../../ui/SectionHeading";
 import { StateView } from "../../ui/StateView";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import { ScreenFrame } from "../../ui/ScreenFrame";
 import { destinations, useOpenRoute } from "../clinic-day/routes";
@@ -257,16 +257,16 @@ function Banner({ icon, text }: { icon: IconName; text: string }) {
 }
 
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, text) => ({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   stack: { gap: spacing.md },
   section: { marginTop: spacing.md },
   card: { gap: spacing.sm },
-  cardTitle: { fontSize: 15, fontWeight: "700", color: colors.onSurface },
+  cardTitle: { fontSize: fontSizes.callout, fontWeight: "700", color: colors.onSurface },
   summary: { flexDirection: "row", alignItems: "center", gap: spacing.md },
   grow: { flex: 1, gap: spacing.xs },
-  name: { fontSize: 18, fontWeight: "700", color: colors.onSurface },
-  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  name: { fontSize: fontSizes.title2, fontWeight: "700", color: colors.onSurface },
+  muted: text.hint,
   badges: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm, marginTop: spacing.xs },
   banner: {
     flexDirection: "row",
@@ -278,5 +278,5 @@ const useStyles = makeStyles((colors) => ({
     borderColor: colors.warningBorder,
     backgroundColor: colors.warningBg,
   },
-  bannerText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
+  bannerText: { flex: 1, fontSize: fontSizes.body, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
 }));

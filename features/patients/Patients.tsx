@@ -141,7 +141,7 @@ export function PatientRegister() {
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, text) => ({
   header: { gap: spacing.md, marginBottom: spacing.md },
   search: {
     flexDirection: "row",
@@ -154,5 +154,5 @@ const useStyles = makeStyles((colors) => ({
   grow: { flex: 1 },
   clear: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
   pressed: { opacity: 0.6 },
-  note: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  note: text.hint,
 }));

@@ -2,7 +2,7 @@ import { Text, View } from "react-native";
 
 import { Card } from "../../ui/Card";
 import { Icon } from "../../ui/Icon";
-import { makeStyles, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing, useTheme } from "../../ui/theme";
 import { HANDOFF_TASKS, handoffLine } from "./derive";
 
 /** Names the tasks that continue on the web application; nothing on it can be tapped. */
@@ -26,6 +26,6 @@ export function WebHandoff({ patientNo }: { patientNo?: string | null }) {
 const useStyles = makeStyles((colors) => ({
   card: { gap: spacing.sm },
   titleRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
-  title: { fontSize: 15, fontWeight: "700", color: colors.onSurface },
-  line: { fontSize: 14, lineHeight: 20, color: colors.muted },
+  title: { fontSize: fontSizes.callout, fontWeight: "700", color: colors.onSurface },
+  line: { fontSize: fontSizes.body, lineHeight: 20, color: colors.muted },
 }));

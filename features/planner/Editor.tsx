@@ -4,7 +4,7 @@ import type { PatientSummary } from "../../services/records/patients";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
-import { makeStyles, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing, useTheme } from "../../ui/theme";
 import {
   doctorButtonLabel,
   doctorName,
@@ -278,13 +278,13 @@ export function Editor(props: EditorProps) {
 
 const useStyles = makeStyles((colors) => ({
   card: { gap: spacing.md, marginBottom: spacing.md },
-  title: { fontSize: 18, fontWeight: "700", color: colors.onSurface },
+  title: { fontSize: fontSizes.title2, fontWeight: "700", color: colors.onSurface },
   block: { gap: spacing.sm },
-  label: { fontSize: 13, fontWeight: "700", color: colors.onSurfaceTertiary },
+  label: { fontSize: fontSizes.footnote, fontWeight: "700", color: colors.onSurfaceTertiary },
   choices: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
-  line: { fontSize: 14, color: colors.onSurface },
-  muted: { fontSize: 13, color: colors.muted },
-  danger: { fontSize: 14, fontWeight: "600", color: colors.dangerFg },
+  line: { fontSize: fontSizes.body, color: colors.onSurface },
+  muted: { fontSize: fontSizes.footnote, color: colors.muted },
+  danger: { fontSize: fontSizes.body, fontWeight: "600", color: colors.dangerFg },
   switchRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: spacing.md },
-  switchLabel: { fontSize: 15, fontWeight: "600", color: colors.onSurface, flex: 1 },
+  switchLabel: { fontSize: fontSizes.callout, fontWeight: "600", color: colors.onSurface, flex: 1 },
 }));

@@ -3,7 +3,7 @@ import { Text } from "react-native";
 import type { ReceptionReceipt, ScheduleEntry } from "../../services/records/schedule";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { makeStyles, spacing } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { appointmentLine, entryHeading, intervalText, type DoctorOption } from "./derive";
 
 export type HandoffPanelProps = {
@@ -83,9 +83,9 @@ export function HandoffPanel({
 
 const useStyles = makeStyles((colors) => ({
   card: { gap: spacing.md, marginBottom: spacing.md },
-  title: { fontSize: 18, fontWeight: "700", color: colors.onSurface },
-  line: { fontSize: 14, color: colors.onSurface },
-  muted: { fontSize: 13, color: colors.muted },
-  notice: { fontSize: 14, fontWeight: "600", color: colors.infoFg },
-  danger: { fontSize: 14, fontWeight: "600", color: colors.dangerFg },
+  title: { fontSize: fontSizes.title2, fontWeight: "700", color: colors.onSurface },
+  line: { fontSize: fontSizes.body, color: colors.onSurface },
+  muted: { fontSize: fontSizes.footnote, color: colors.muted },
+  notice: { fontSize: fontSizes.body, fontWeight: "600", color: colors.infoFg },
+  danger: { fontSize: fontSizes.body, fontWeight: "600", color: colors.dangerFg },
 }));

@@ -17,10 +17,10 @@ import { carriedStatus, dropOnAnyRefusal } from "../../services/retained";
 import { runtime } from "../../services/runtime";
 import { useRetainedIntent } from "../../services/useRetainedIntent";
 import { Button } from "../../ui/Button";
-import { Header } from "../../ui/Header";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { useInsets } from "../../ui/insets";
 import { TextField } from "../../ui/TextField";
-import { makeStyles, spacing } from "../../ui/theme";
+import { contentColumn, fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { useLeaveGuard } from "../../ui/useLeaveGuard";
 import { useGoBack } from "../../ui/useGoBack";
 import { useSingleFlight } from "../../ui/useSingleFlight";
@@ -422,20 +422,20 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
   );
 
   return (
-    <View style={styles.page}>
-      <Header
-        title={clinic ? "Appointments" : "My planner"}
-        left={
-          <Button
-            label="Back"
-            variant="ghost"
-            full={false}
-            testID="planner-back"
-            disabled={locked}
-            onPress={leave}
-          />
-        }
-      />
+    <ScreenFrame
+      title={clinic ? "Appointments" : "My planner"}
+      left={
+        <Button
+          label="Back"
+          variant="ghost"
+          full={false}
+          testID="planner-back"
+          disabled={locked}
+          onPress={leave}
+        />
+      }
+      wide
+    >
       <FlatList
         ref={list}
         data={agenda?.items ?? []}
@@ -449,14 +449,13 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
         windowSize={7}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xl }]}
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  page: { flex: 1, backgroundColor: colors.surface },
-  content: { width: "100%", maxWidth: 760, alignSelf: "center", paddingHorizontal: spacing.lg, gap: spacing.sm },
+  content: { ...contentColumn, paddingHorizontal: spacing.lg, gap: spacing.sm },
   top: { gap: spacing.md, marginBottom: spacing.md },
-  text: { fontSize: 14, color: colors.onSurface },
-  message: { fontSize: 14, fontWeight: "600", color: colors.dangerFg },
+  text: { fontSize: fontSizes.body, color: colors.onSurface },
+  message: { fontSize: fontSizes.body, fontWeight: "600", color: colors.dangerFg },
 }));

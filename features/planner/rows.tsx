@@ -4,7 +4,7 @@ import { Text } from "react-native";
 import type { ScheduleEntry } from "../../services/records/schedule";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { makeStyles, spacing } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing } from "../../ui/theme";
 import {
   appointmentLine,
   dueLine,
@@ -80,7 +80,7 @@ export const AgendaRow = memo(function AgendaRow({
 
 const useStyles = makeStyles((colors) => ({
   card: { gap: spacing.sm, marginBottom: spacing.md },
-  heading: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
-  line: { fontSize: 14, color: colors.onSurface },
-  muted: { fontSize: 13, color: colors.muted },
+  heading: { fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
+  line: { fontSize: fontSizes.body, color: colors.onSurface },
+  muted: { fontSize: fontSizes.footnote, color: colors.muted },
 }));

@@ -23,9 +23,9 @@ import { runtime } from "../../services/runtime";
 import { useRetainedIntent } from "../../services/useRetainedIntent";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { Header } from "../../ui/Header";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { TextField } from "../../ui/TextField";
-import { makeStyles, spacing } from "../../ui/theme";
+import { contentColumn, fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import { useSingleFlight } from "../../ui/useSingleFlight";
 import {
@@ -163,8 +163,7 @@ function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: Scree
   const retry = () => run(send);
 
   return (
-    <View style={styles.page}>
-      <Header title="Preparation and handoff" />
+    <ScreenFrame title="Preparation and handoff" wide>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Button label="Back" variant="ghost" full={false} testID="preparation-back" onPress={goBack} />
         {!allowed ? (
@@ -331,7 +330,7 @@ function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: Scree
           </Text>
         ) : null}
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -404,14 +403,13 @@ function Choices<T extends string>({
   );
 }
 
-const useStyles = makeStyles((colors) => ({
-  page: { flex: 1, backgroundColor: colors.surface },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md, width: "100%", maxWidth: 760, alignSelf: "center" },
+const useStyles = makeStyles((colors, text) => ({
+  content: { ...contentColumn, padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   card: { gap: spacing.md },
   group: { gap: spacing.sm },
-  body: { fontSize: 15, lineHeight: 21, color: colors.onSurface },
-  hint: { fontSize: 13, lineHeight: 18, color: colors.muted },
-  strong: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
-  section: { fontSize: 14, fontWeight: "700", color: colors.onSurfaceTertiary },
-  danger: { fontSize: 15, lineHeight: 21, color: colors.dangerFg },
+  body: { fontSize: fontSizes.callout, lineHeight: 21, color: colors.onSurface },
+  hint: text.hint,
+  strong: { fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
+  section: { fontSize: fontSizes.body, fontWeight: "700", color: colors.onSurfaceTertiary },
+  danger: { fontSize: fontSizes.callout, lineHeight: 21, color: colors.dangerFg },
 }));

@@ -5,7 +5,7 @@ import { useAuth } from "../../services/auth";
 import { staffDuties } from "../../services/duties";
 import { Icon } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
-import { makeStyles, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, useTheme } from "../../ui/theme";
 import { TAB_GLYPHS, TAB_ROUTES, tabBarHeight, tabLabel, tabOffered } from "./tabs";
 
 export function TabsLayout() {
@@ -68,6 +68,6 @@ const useStyles = makeStyles((colors) => ({
     paddingTop: 4,
   },
   item: { height: "100%" },
-  label: { fontSize: 11, lineHeight: 16, fontWeight: "500" },
+  label: { fontSize: fontSizes.tab, lineHeight: 16, fontWeight: "500" },
   scene: { backgroundColor: colors.surface },
 }));

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, Text, View } from "react-native";
 import type { WaRescheduleRequest } from "../../services/records/whatsapp";
 import { Button } from "../../ui/Button";
 import { Sheet } from "../../ui/Sheet";
-import { makeStyles, radius, spacing } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing } from "../../ui/theme";
 import { offeredTimes, resolveLine, slotTestId } from "./derive";
 
 export type ResolveSheetProps = {
@@ -69,8 +69,8 @@ export function ResolveSheet({ request, chosenTime, onChoose, resolving, onClose
 
 const useStyles = makeStyles((colors) => ({
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
-  line: { fontSize: 14, lineHeight: 20, color: colors.onSurface },
-  label: { fontSize: 13, fontWeight: "700", color: colors.muted },
+  line: { fontSize: fontSizes.body, lineHeight: 20, color: colors.onSurface },
+  label: { fontSize: fontSizes.footnote, fontWeight: "700", color: colors.muted },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
   chip: {
     paddingHorizontal: spacing.md,
@@ -81,7 +81,7 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.surfaceSecondary,
   },
   chipChosen: { backgroundColor: colors.teal, borderColor: colors.teal },
-  chipText: { fontSize: 14, fontWeight: "600", color: colors.onSurface },
+  chipText: { fontSize: fontSizes.body, fontWeight: "600", color: colors.onSurface },
   chipTextChosen: { color: colors.onBrandPrimary },
-  hint: { fontSize: 12.5, lineHeight: 18, color: colors.muted },
+  hint: { fontSize: fontSizes.overline, lineHeight: 18, color: colors.muted },
 }));

@@ -11,9 +11,11 @@ import { staffDuties } from "../../services/duties";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
+import { CountedHeading } from "../../ui/CountedHeading";
 import { Icon } from "../../ui/Icon";
-import { StateView, kindFromError } from "../../ui/StateView";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { InfoBox } from "../../ui/InfoBox";
+import { QueryStateView, StateView } from "../../ui/StateView";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { usePressGuard } from "../../ui/usePressGuard";
 import {
@@ -27,7 +29,7 @@ import {
   PROPOSED_TITLE,
   reviewsRequests,
 } from "./derive";
-import { NoteText, ProposalBanner, SectionHead, WaFrame, WaState } from "./parts";
+import { ProposalBanner, WaFrame, WaState } from "./parts";
 import { ResolveSheet } from "./ResolveSheet";
 
 const TITLE = "WhatsApp requests";
@@ -135,17 +137,15 @@ function ReviewView() {
   }
 
   let body;
-  if (requestsQuery.isPending) {
-    body = <StateView kind="loading" />;
-  } else if (requestsQuery.isError) {
-    body = <StateView kind={kindFromError(requestsQuery.error)} onRetry={() => void requestsQuery.refetch()} />;
+  if (requestsQuery.isPending || requestsQuery.isError) {
+    body = <QueryStateView query={requestsQuery} ownErrorMessage={false} />;
   } else {
     const { requests, upcoming, handovers } = requestsQuery.data;
     const reschedules = pendingReschedules(reschedulesQuery.data);
     const failed = failedDeliveries(deliveriesQuery.data);
     body = (
       <ScrollView contentContainerStyle={styles.column}>
-        <NoteText
+        <InfoBox
           icon="information-outline"
           text="Requests awaiting review are not bookings yet — they don't enter today's queue, reserve a slot or count as booked until you confirm them. Confirmation is separate from arrival; patients still check in at reception."
         />
@@ -153,7 +153,7 @@ function ReviewView() {
           {demoClockLine(demoClock())}
         </Text>
 
-        <SectionHead title="Awaiting review" count={requests.length} />
+        <CountedHeading title="Awaiting review" count={requests.length} style={styles.section} />
         {requests.length === 0 ? (
           <StateView
             kind="empty"
@@ -174,7 +174,7 @@ function ReviewView() {
           ))
         )}
 
-        <SectionHead title="Reschedule requests" count={reschedules.length} />
+        <CountedHeading title="Reschedule requests" count={reschedules.length} style={styles.section} />
         {reschedules.length === 0 ? (
           <Text style={styles.muted}>
             Patients who ask to move their booking appear here. Nothing moves until you resolve it.
@@ -191,7 +191,7 @@ function ReviewView() {
           ))
         )}
 
-        <SectionHead title="Upcoming · not today" count={upcoming.length} />
+        <CountedHeading title="Upcoming · not today" count={upcoming.length} style={styles.section} />
         {upcoming.length === 0 ? (
           <Text style={styles.muted}>
             Confirmed future bookings appear here. They stay outside today&apos;s waiting queue until their date.
@@ -200,14 +200,14 @@ function ReviewView() {
           upcoming.map((booking) => <UpcomingCard key={booking.id} booking={booking} />)
         )}
 
-        <SectionHead title="Handed to reception" count={handovers.length} />
+        <CountedHeading title="Handed to reception" count={handovers.length} style={styles.section} />
         {handovers.length === 0 ? (
           <Text style={styles.muted}>Threads the patient asked to take to a human appear here.</Text>
         ) : (
           handovers.map((handover) => <HandoverRow key={handover.id} handover={handover} />)
         )}
 
-        <SectionHead title="Message delivery" />
+        <CountedHeading title="Message delivery" style={styles.section} />
         {failed.length === 0 ? (
           <Text style={styles.muted}>No failed messages right now.</Text>
         ) : (
@@ -402,14 +402,15 @@ function FailedDeliveryRow({
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, text) => ({
   column: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
-  clock: { fontSize: 12.5, color: colors.muted },
+  section: { marginTop: spacing.sm },
+  clock: { fontSize: fontSizes.overline, color: colors.muted },
   card: { gap: spacing.xs + 2 },
   line: { flexDirection: "row", alignItems: "center", gap: spacing.md },
   grow: { flex: 1 },
-  name: { fontSize: 15.5, fontWeight: "700", color: colors.onSurface },
-  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  name: { fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
+  muted: text.hint,
   badges: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm, marginVertical: spacing.xs },
   buttons: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.sm },
   half: { flex: 1 },
@@ -421,6 +422,6 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: radius.md,
     backgroundColor: colors.surfaceTertiary,
   },
-  panelLabel: { fontSize: 11.5, fontWeight: "700", color: colors.muted, textTransform: "uppercase" },
-  panelValue: { fontSize: 15, fontWeight: "700", color: colors.onSurface },
+  panelLabel: { fontSize: fontSizes.badge, fontWeight: "700", color: colors.muted, textTransform: "uppercase" },
+  panelValue: { fontSize: fontSizes.callout, fontWeight: "700", color: colors.onSurface },
 }));

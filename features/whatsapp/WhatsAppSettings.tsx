@@ -12,7 +12,7 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Icon, type IconName } from "../../ui/Icon";
 import { StateView } from "../../ui/StateView";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { usePressGuard } from "../../ui/usePressGuard";
 import {
@@ -302,30 +302,30 @@ function PreviewCard() {
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, text) => ({
   column: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
   card: { gap: spacing.sm },
-  cardTitle: { fontSize: 16, fontWeight: "700", color: colors.onSurface },
+  cardTitle: { fontSize: fontSizes.headline, fontWeight: "700", color: colors.onSurface },
   grow: { flex: 1 },
-  strong: { fontSize: 14.5, fontWeight: "700", color: colors.onSurface },
-  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
-  footnote: { fontSize: 12, lineHeight: 17, color: colors.muted },
-  subTitle: { fontSize: 14, fontWeight: "700", color: colors.onSurface, marginTop: spacing.sm },
+  strong: { fontSize: fontSizes.emphasis, fontWeight: "700", color: colors.onSurface },
+  muted: text.hint,
+  footnote: { fontSize: fontSizes.caption, lineHeight: 17, color: colors.muted },
+  subTitle: { fontSize: fontSizes.body, fontWeight: "700", color: colors.onSurface, marginTop: spacing.sm },
   badgeLine: { flexDirection: "row" },
   row: { flexDirection: "row", alignItems: "center", gap: spacing.sm, paddingVertical: spacing.xs },
-  rowLabel: { fontSize: 14, color: colors.onSurface },
-  rowValue: { flex: 1, fontSize: 14, fontWeight: "600", color: colors.onSurface, textAlign: "right" },
+  rowLabel: { fontSize: fontSizes.body, color: colors.onSurface },
+  rowValue: { flex: 1, fontSize: fontSizes.body, fontWeight: "600", color: colors.onSurface, textAlign: "right" },
   switchLine: { flexDirection: "row", alignItems: "center", gap: spacing.md, paddingVertical: spacing.xs },
   buttons: { flexDirection: "row", gap: spacing.sm },
   half: { flex: 1 },
   box: { flexDirection: "row", gap: spacing.sm, padding: spacing.md, borderRadius: radius.md, borderWidth: 1 },
   okBox: { backgroundColor: colors.successBg, borderColor: colors.successBorder },
   warnBox: { backgroundColor: colors.warningBg, borderColor: colors.warningBorder },
-  boxText: { flex: 1, fontSize: 13, lineHeight: 18, color: colors.onSurface },
+  boxText: { flex: 1, fontSize: fontSizes.footnote, lineHeight: 18, color: colors.onSurface },
   deliveryLine: { flexDirection: "row", alignItems: "center", gap: spacing.sm, paddingVertical: spacing.xs },
   bubble: { maxWidth: "88%", paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radius.lg },
   patientBubble: { alignSelf: "flex-end", backgroundColor: colors.brand },
   botBubble: { alignSelf: "flex-start", backgroundColor: colors.surfaceTertiary },
-  patientText: { fontSize: 14, lineHeight: 19, color: colors.onBrand },
-  botText: { fontSize: 14, lineHeight: 19, color: colors.onSurface },
+  patientText: { fontSize: fontSizes.body, lineHeight: 19, color: colors.onBrand },
+  botText: { fontSize: fontSizes.body, lineHeight: 19, color: colors.onSurface },
 }));

@@ -3,9 +3,8 @@ import { Text, View } from "react-native";
 
 import { ScreenFrame } from "../../ui/ScreenFrame";
 import { StateView, type StateKind } from "../../ui/StateView";
-import { CountedHeading } from "../../ui/CountedHeading";
-import { Icon, type IconName } from "../../ui/Icon";
-import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { Icon } from "../../ui/Icon";
+import { fontSizes, makeStyles, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 
 /** The screen's header over its body; the back control returns to where the user came from. */
@@ -38,22 +37,6 @@ export function ProposalBanner({ text }: { text: string }) {
   );
 }
 
-export function SectionHead({ title, count }: { title: string; count?: number }) {
-  const styles = useStyles();
-  return <CountedHeading title={title} count={count} style={styles.section} />;
-}
-
-export function NoteText({ text, icon }: { text: string; icon?: IconName }) {
-  const styles = useStyles();
-  const { colors } = useTheme();
-  return (
-    <View style={styles.note}>
-      {icon ? <Icon name={icon} size={18} color={colors.infoFg} /> : null}
-      <Text style={styles.noteText}>{text}</Text>
-    </View>
-  );
-}
-
 const useStyles = makeStyles((colors) => ({
   banner: {
     flexDirection: "row",
@@ -63,14 +46,5 @@ const useStyles = makeStyles((colors) => ({
     paddingVertical: spacing.xs + 2,
     backgroundColor: colors.infoBg,
   },
-  bannerText: { flex: 1, fontSize: 12, fontWeight: "700", color: colors.infoFg },
-  section: { marginTop: spacing.sm },
-  note: {
-    flexDirection: "row",
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.infoBg,
-  },
-  noteText: { flex: 1, fontSize: 13, lineHeight: 19, color: colors.onSurface },
+  bannerText: { flex: 1, fontSize: fontSizes.caption, fontWeight: "700", color: colors.infoFg },
 }));

@@ -1,7 +1,7 @@
 import { render, screen, userEvent } from "@testing-library/react-native";
 
 import { ApiError, type ApiErrorKind } from "../../services/errors";
-import { kindFromError, StateView, type StateKind } from "../../ui/StateView";
+import { QueryStateView, kindFromError, StateView, type StateKind } from "../../ui/StateView";
 import { loadIconFont } from "./iconFont";
 
 beforeAll(loadIconFont);
@@ -100,5 +100,45 @@ describe("StateView", () => {
   test("the retry control is labelled Try again by default", () => {
     render(<StateView kind="offline" onRetry={() => {}} />);
     expect(screen.getByTestId("state-retry")).toHaveAccessibleName("Try again");
+  });
+});
+
+describe("QueryStateView", () => {
+  const idle = { isPending: false, isError: false, error: null };
+  function query(state: { isPending: boolean; isError: boolean; error: unknown }) {
+    let refetches = 0;
+    return {
+      query: { ...state, refetch: async () => void (refetches += 1) } as never,
+      refetches: () => refetches,
+    };
+  }
+
+  test("a first load shows the loading view with the screen's message", () => {
+    render(<QueryStateView query={query({ isPending: true, isError: false, error: null }).query} loadingMessage="Loading today's board…" />);
+    expect(screen.getByTestId("state-loading")).toHaveTextContent("Loading today's board…");
+  });
+
+  test("a failure shows its kind and its own message, and the retry refetches", async () => {
+    const user = userEvent.setup();
+    const failed = query({ isPending: false, isError: true, error: new ApiError(0, "offline", "No connection to the clinic.") });
+    render(<QueryStateView query={failed.query} />);
+    expect(screen.getByRole("header")).toHaveTextContent("You're offline");
+    expect(screen.getByText("No connection to the clinic.")).toBeOnTheScreen();
+    await user.press(screen.getByRole("button", { name: "Try again" }));
+    expect(failed.refetches()).toBe(1);
+  });
+
+  test("with ownErrorMessage off the kind's own message stands", () => {
+    const failed = query({ isPending: false, isError: true, error: new ApiError(0, "offline", "No connection to the clinic.") });
+    render(<QueryStateView query={failed.query} ownErrorMessage={false} />);
+    expect(screen.getByText("Check your connection and try again.")).toBeOnTheScreen();
+    expect(screen.queryByText("No connection to the clinic.")).toBeNull();
+  });
+
+  test("a settled query shows the empty element, or nothing without one", () => {
+    const { rerender } = render(<QueryStateView query={query(idle).query} empty={<StateView kind="empty" />} />);
+    expect(screen.getByText("Nothing here yet")).toBeOnTheScreen();
+    rerender(<QueryStateView query={query(idle).query} />);
+    expect(screen.queryByTestId("state-empty")).toBeNull();
   });
 });

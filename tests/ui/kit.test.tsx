@@ -2,13 +2,16 @@ import { render, screen, userEvent, within } from "@testing-library/react-native
 import { Text } from "react-native";
 
 import { API_HOST } from "../../services/config";
+import { AlertBox, type AlertTone } from "../../ui/AlertBox";
 import { Badge } from "../../ui/Badge";
 import { Button, type ButtonVariant } from "../../ui/Button";
 import { Header } from "../../ui/Header";
+import { InfoBox } from "../../ui/InfoBox";
+import { ScreenFrame } from "../../ui/ScreenFrame";
 import { Splash } from "../../ui/Splash";
 import { TabScreen } from "../../ui/TabScreen";
 import { TextField } from "../../ui/TextField";
-import { fixedColors, light } from "../../ui/theme";
+import { fixedColors, light, type Tone } from "../../ui/theme";
 import { Wordmark } from "../../ui/Wordmark";
 import { loadIconFont } from "./iconFont";
 
@@ -90,6 +93,80 @@ describe("Badge", () => {
     expect(screen.getByTestId("gold")).toHaveStyle({ backgroundColor: fixedColors.goldBadgeBg });
     expect(screen.getByText("Founder")).toHaveStyle({ color: fixedColors.goldBadgeFg });
     expect(screen.getByTestId("plain")).toHaveStyle({ backgroundColor: light.neutralBg });
+  });
+});
+
+describe("InfoBox", () => {
+  test.each<[Tone, string, string, string]>([
+    ["info", light.infoFg, light.infoBg, light.infoBorder],
+    ["teal", light.tealDeep, light.brandTertiary, light.sage],
+    ["warning", light.warningFg, light.warningBg, light.warningBorder],
+    ["danger", light.dangerFg, light.dangerBg, light.dangerBorder],
+  ])("the %s tone draws its text in the tone's colours, and is no alert", (tone, fg, bg, border) => {
+    render(<InfoBox text="Synthetic data only." tone={tone} icon="flask-outline" testID="box" />);
+    expect(screen.getByText("Synthetic data only.")).toHaveStyle({ color: fg });
+    expect(screen.getByTestId("box")).toHaveStyle({ backgroundColor: bg, borderColor: border });
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  test("a box given no tone is info", () => {
+    render(<InfoBox text="Not a booking yet." testID="box" />);
+    expect(screen.getByTestId("box")).toHaveStyle({ backgroundColor: light.infoBg });
+    expect(screen.getByText("Not a booking yet.")).toHaveStyle({ color: light.infoFg });
+  });
+});
+
+describe("AlertBox", () => {
+  test.each<[AlertTone | undefined, string, string]>([
+    [undefined, light.dangerFg, light.dangerBg],
+    ["danger", light.dangerFg, light.dangerBg],
+    ["warning", light.warningFg, light.warningBg],
+  ])("tone %s: the message is announced as an alert in the tone's colours", (tone, fg, bg) => {
+    render(<AlertBox text="Receipt refused." tone={tone} icon="alert-circle-outline" testID="failure" />);
+    const alert = screen.getByRole("alert");
+    expect(alert).toHaveTextContent("Receipt refused.");
+    expect(alert).toHaveStyle({ color: fg });
+    expect(screen.getByTestId("failure")).toBe(alert);
+    expect(screen.root).toHaveStyle({ backgroundColor: bg });
+  });
+
+  test.each([[""], [null], [undefined]])("an empty message (%p) draws no alert", (text) => {
+    render(<AlertBox text={text} testID="failure" />);
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.queryByTestId("failure")).toBeNull();
+  });
+});
+
+describe("ScreenFrame", () => {
+  test("its header carries the title and a Back control that calls onBack; the body shows beneath", async () => {
+    const user = userEvent.setup();
+    let backs = 0;
+    render(
+      <ScreenFrame title="Encounter history" subtitle="Saved visits" onBack={() => (backs += 1)}>
+        <Text>Body</Text>
+      </ScreenFrame>,
+    );
+    expect(screen.getByText("Encounter history")).toBeOnTheScreen();
+    expect(screen.getByText("Saved visits")).toBeOnTheScreen();
+    expect(screen.getByText("Body")).toBeOnTheScreen();
+    await user.press(screen.getByRole("button", { name: "Back" }));
+    expect(backs).toBe(1);
+  });
+
+  test("without onBack there is no Back control, wide or not", () => {
+    render(
+      <>
+        <ScreenFrame title="Fees">
+          <Text>Column</Text>
+        </ScreenFrame>
+        <ScreenFrame title="Front desk" wide>
+          <Text>Page</Text>
+        </ScreenFrame>
+      </>,
+    );
+    expect(screen.getByText("Column")).toBeOnTheScreen();
+    expect(screen.getByText("Page")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
   });
 });
 
