@@ -14,6 +14,7 @@ import { QuenvarMark } from "../../ui/QuenvarMark";
 import { TabScreen } from "../../ui/TabScreen";
 import { fixedColors, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
+import { destinations } from "../routes";
 import { usesNativeTabs } from "../tabs/tabs";
 import {
   betaNote,
@@ -105,7 +106,7 @@ export function Account() {
 
   async function signOut() {
     await auth.signOut();
-    router.replace("/welcome");
+    router.replace(destinations.welcome);
   }
 
   const verifiedBadge = <Badge label="Verified" tone="success" icon="check-decagram" />;
@@ -245,7 +246,7 @@ export function Account() {
     {
       title: "WhatsApp booking",
       line: "Connection, eligibility, rules & confirmation mode (owner)",
-      href: "/whatsapp-settings",
+      href: destinations.whatsappSettings,
       testID: "open-whatsapp-settings",
       icon: "whatsapp",
       whatsapp: true,
@@ -254,7 +255,7 @@ export function Account() {
     {
       title: "WhatsApp requests",
       line: "Review requests, handovers & failed messages (reception)",
-      href: "/whatsapp-requests",
+      href: destinations.whatsappRequests,
       testID: "open-whatsapp-requests",
       icon: "clipboard-check-multiple-outline",
       shown: true,
@@ -262,7 +263,7 @@ export function Account() {
     {
       title: "Revisit policy",
       line: "Free-revisit window, scope, limits & fee (reference)",
-      href: "/clinic-flow/policy",
+      href: destinations.revisitPolicy,
       testID: "open-revisit-policy",
       icon: "tune-variant",
       shown: true,

@@ -1,3 +1,5 @@
+import { destinations } from "../routes";
+
 type Persona = "doctor" | "staff" | null;
 
 export type Launcher = { label: string; href: string };
@@ -6,12 +8,12 @@ export type Launcher = { label: string; href: string };
 export function launchersFor(persona: Persona, duties: readonly string[]): Launcher[] {
   const doctor = persona === "doctor";
   const all: (Launcher & { shown: boolean })[] = [
-    { label: "My private planner", href: "/planner", shown: doctor },
-    { label: "Appointments", href: "/planner?view=appointments", shown: doctor || duties.includes("front_desk") },
-    { label: "Preparation and handoff", href: "/preparation", shown: doctor || duties.includes("vitals") },
-    { label: "Fees and manual collection", href: "/fees", shown: doctor || duties.includes("bills") },
-    { label: "Collection evidence review", href: "/collection-review", shown: doctor || duties.includes("bills") },
-    { label: "Saved encounter history", href: "/encounters", shown: doctor },
+    { label: "My private planner", href: destinations.planner, shown: doctor },
+    { label: "Appointments", href: destinations.appointments, shown: doctor || duties.includes("front_desk") },
+    { label: "Preparation and handoff", href: destinations.preparation, shown: doctor || duties.includes("vitals") },
+    { label: "Fees and manual collection", href: destinations.fees, shown: doctor || duties.includes("bills") },
+    { label: "Collection evidence review", href: destinations.collectionReview, shown: doctor || duties.includes("bills") },
+    { label: "Saved encounter history", href: destinations.encounters, shown: doctor },
   ];
   return all.filter((launcher) => launcher.shown).map(({ label, href }) => ({ label, href }));
 }

@@ -10,6 +10,7 @@ import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { Wordmark } from "../../ui/Wordmark";
+import { destinations } from "../routes";
 import { textMember } from "./answers";
 import { sendCodeFailure, staffVerifyFailure } from "./failures";
 import { normalizeStaffPhone, STAFF_PHONE_INPUT_LIMIT } from "./phone";
@@ -64,7 +65,7 @@ export function StaffOtp() {
         return;
       }
       await establishSession("staff", token);
-      router.replace("/");
+      router.replace(destinations.home);
     }, staffVerifyFailure);
   }
 
@@ -78,7 +79,7 @@ export function StaffOtp() {
     } else if (router.canGoBack()) {
       router.back();
     } else {
-      router.replace("/welcome");
+      router.replace(destinations.welcome);
     }
   }
 

@@ -15,6 +15,7 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing } from "../../ui/theme";
+import { destinations } from "../routes";
 import {
   DIFFERENT_RECEIPT,
   EVIDENCE_KINDS,
@@ -38,7 +39,7 @@ export function CollectionEvidence() {
   const { session, persona, staffMe } = useAuth();
   // The evidence kind is the one choice a session change leaves as it was.
   const [kind, setKind] = useState<CollectionEvidenceKind>("documentary_review");
-  if (!session) return <Redirect href="/" />;
+  if (!session) return <Redirect href={destinations.home} />;
   const allowed = persona === "doctor" || (persona === "staff" && staffDuties(staffMe).includes("bills"));
   return <EvidenceBody key={runtime.epoch()} allowed={allowed} kind={kind} setKind={setKind} />;
 }

@@ -38,7 +38,7 @@ import {
   selectLane,
 } from "./derive";
 import { LaneCard } from "./LaneCard";
-import { destinations, useOpenRoute } from "./routes";
+import { destinations, useOpenRoute } from "../routes";
 import { BookedRow, Counter, EntryRow, SectionTitle, VisitRow } from "./rows";
 import { StaffDay } from "./StaffDay";
 

@@ -7,7 +7,9 @@ import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Header } from "../../ui/Header";
 import { makeStyles, spacing } from "../../ui/theme";
+import { ScreenGate } from "../../ui/ScreenGate";
 import { useGoBack } from "../../ui/useGoBack";
+import { destinations } from "../routes";
 import { BillingBadge, ReferenceBanner, useAct, useFlowActor, useFlowStyles, type Act } from "./kit";
 import {
   firstSpaced,
@@ -18,14 +20,14 @@ import {
   otherDoctor,
   surname,
 } from "./queueAuditDerive";
-import { FlowGate, useListCardStyles, visitHref } from "./screenFrame";
+import { useListCardStyles } from "./listCard";
 
 export function Queues() {
   const { actor, demo, can } = useFlowActor();
   const goBack = useGoBack();
   const act = useAct();
   const flowStyles = useFlowStyles();
-  if (!actor || !demo) return <FlowGate header="Doctor queues" kind="unavailable" />;
+  if (!actor || !demo) return <ScreenGate header="Doctor queues" kind="unavailable" />;
   return (
     <View style={flowStyles.root}>
       <Header title="Doctor queues" subtitle="Tokens · live in this session" onBack={goBack} />
@@ -81,7 +83,7 @@ function Lane({
           estimate={estimates.get(visit.id)}
           other={other}
           frontDesk={frontDesk}
-          onOpen={() => router.push(visitHref(visit.id))}
+          onOpen={() => router.push(destinations.flowVisit(visit.id))}
           act={act}
           actor={actor}
         />

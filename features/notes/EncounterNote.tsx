@@ -33,7 +33,7 @@ import { useToast } from "../../ui/toast";
 import { useLeaveGuard, type InterruptedNavigation } from "../../ui/useLeaveGuard";
 import { useGoBack } from "../../ui/useGoBack";
 import { ScreenGate } from "../../ui/ScreenGate";
-import { useOpenRoute } from "../clinic-day/routes";
+import { destinations, useOpenRoute } from "../routes";
 import { ClinicalNoteContent } from "./ClinicalNoteContent";
 import {
   dialogMessage,
@@ -164,7 +164,7 @@ function messageOf(error: unknown): string {
 
 export function EncounterNote({ visitId }: { visitId: string }) {
   const { persona } = useAuth();
-  const goBack = useGoBack("/");
+  const goBack = useGoBack(destinations.home);
 
   if (persona !== "doctor") {
     return (
@@ -614,7 +614,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
           variant="secondary"
           disabled={locked || mismatch}
           onPress={() =>
-            openRoute({ pathname: "/preparation", params: { visit: visitId } })
+            openRoute(destinations.visitPreparation(visitId))
           }
         />
       </View>

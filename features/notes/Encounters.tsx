@@ -13,6 +13,7 @@ import { Header } from "../../ui/Header";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
+import { destinations } from "../routes";
 import {
   RANGE_REFUSED,
   closedReason,
@@ -40,14 +41,14 @@ export function Encounters() {
   const [today] = useState(() => indiaDay(Date.now()));
   const [days, setDays] = useState({ from: today, to: today });
 
-  const goBack = useGoBack("/(tabs)");
+  const goBack = useGoBack(destinations.clinicDay);
 
   let gate: string | null = null;
   if (persona !== "doctor") gate = "Clinic doctor access is required.";
   else if (demo) gate = "Shared history is inactive in Demo. Existing prototype is preserved and Live remains locked.";
   else if (!environment?.clinic_id) gate = "Current clinic scope is not confirmed.";
 
-  if (!session) return <Redirect href="/" />;
+  if (!session) return <Redirect href={destinations.home} />;
 
   return (
     <View style={styles.page}>

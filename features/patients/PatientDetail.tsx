@@ -17,7 +17,7 @@ import { StateView } from "../../ui/StateView";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import { ScreenFrame } from "../../ui/ScreenFrame";
-import { destinations, useOpenRoute } from "../clinic-day/routes";
+import { destinations, useOpenRoute } from "../routes";
 import { capitalWords, identityLine, listOf, statusWords } from "./derive";
 import { SourceStateView } from "./lists";
 import { NoteCard } from "./NoteCard";
@@ -33,7 +33,7 @@ export function PatientDetailScreen() {
 
 export function PatientDetail({ id }: { id: string }) {
   const { persona } = useAuth();
-  const back = useGoBack("/(tabs)");
+  const back = useGoBack(destinations.clinicDay);
   if (persona !== "doctor") {
     return (
       <ScreenFrame title="Patient" onBack={back}>
@@ -213,7 +213,7 @@ function RecordContent({ record }: { record: PatientRecord }) {
               label="Open"
               variant="ghost"
               testID={`open-case-${item.id}`}
-              onPress={() => router.push({ pathname: "/case/[id]", params: { id: item.id } })}
+              onPress={() => router.push(destinations.careCase(item.id))}
             />
           </Card>
         ))

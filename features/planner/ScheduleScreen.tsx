@@ -22,6 +22,7 @@ import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing } from "../../ui/theme";
 import { useLeaveGuard } from "../../ui/useLeaveGuard";
 import { useGoBack } from "../../ui/useGoBack";
+import { destinations } from "../routes";
 import {
   agendaWindow,
   busyText as busyTextOf,
@@ -316,7 +317,7 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
     setReceipt(null);
   }
 
-  const leave = useGoBack("/(tabs)");
+  const leave = useGoBack(destinations.clinicDay);
 
   const asOf = agenda?.as_of ?? "";
   const today = indiaDay();
@@ -400,7 +401,7 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
           writing={writing}
           unconfirmed={unconfirmed}
           onSend={() => void sendToReception()}
-          onOpenClinicDay={() => router.replace("/(tabs)")}
+          onOpenClinicDay={() => router.replace(destinations.clinicDay)}
           onClose={closeHandoff}
         />
       ) : null}
