@@ -6,6 +6,7 @@ import { Text, View } from "react-native";
 import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
 import { staffDuties } from "../../services/duties";
+import { messageOf } from "../../services/errors";
 import { queryKeys } from "../../services/queryKeys";
 import type { CollectionEvidenceKind, CollectionReview } from "../../services/records/collection";
 import { createRetainedIntent, dropOnFirstRefusal } from "../../services/retained";
@@ -30,10 +31,6 @@ import { BillingPage, FailureMessage, useBillingText } from "./parts";
 const TITLE = "Collection evidence";
 
 type HeldReview = { receiptId: string; body: CollectionReviewEntry };
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 export function CollectionEvidence() {
   const { session, persona, staffMe } = useAuth();

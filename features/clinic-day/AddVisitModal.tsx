@@ -4,7 +4,7 @@ import { AlertBox } from "../../ui/AlertBox";
 
 import type { PatientSummary } from "../../demo/backend";
 import { api, newRequestId } from "../../services/api";
-import { ApiError } from "../../services/errors";
+import { ApiError, messageOf } from "../../services/errors";
 import { createIntakeIntent } from "../../services/intake";
 import { runtime } from "../../services/runtime";
 import { Button } from "../../ui/Button";
@@ -44,10 +44,6 @@ export type AddVisitModalProps = {
   /** Runs after a recorded intake, before the sheet closes. */
   onAdded: () => unknown;
 };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
 
 /**
  * The bottom sheet for walk-ins and expected patients. Its owner gives it a new key at every

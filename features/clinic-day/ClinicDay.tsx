@@ -6,7 +6,7 @@ import { demo as demoBackend, type BoardVisit, type VisitsBoard } from "../../de
 import { api, newRequestId } from "../../services/api";
 import { useAuth } from "../../services/auth";
 import { staffDuties } from "../../services/duties";
-import { ApiError, type ApiErrorKind } from "../../services/errors";
+import { ApiError, messageOf, type ApiErrorKind } from "../../services/errors";
 import {
   createQueueRetry,
   queueLanes,
@@ -53,10 +53,6 @@ type BoardItem =
   | { kind: "booked-title"; count: number }
   | { kind: "booked"; visit: BoardVisit }
   | { kind: "booked-empty" };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
 
 function itemKey(item: BoardItem, index: number): string {
   if (item.kind !== "visit" && item.kind !== "booked") return item.kind;

@@ -7,7 +7,7 @@ import { AlertBox } from "../../ui/AlertBox";
 import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
 import { BETA_WRITE_SCOPES } from "../../services/config";
-import { ApiError } from "../../services/errors";
+import { ApiError, messageOf } from "../../services/errors";
 import { queryKeys } from "../../services/queryKeys";
 import {
   correctionDraft,
@@ -158,10 +158,6 @@ function noteReducer(state: NoteState, action: NoteAction): NoteState {
 
 const fieldTestId = (label: string) => `field-${label.split(" ")[0].toLowerCase()}`;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : "";
-}
-
 export function EncounterNote({ visitId }: { visitId: string }) {
   const { persona } = useAuth();
   const goBack = useGoBack(destinations.home);
@@ -240,7 +236,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
     try {
       dispatch({ type: "patch", change: { bound: noteSource(data, visitId) } });
     } catch (error) {
-      dispatch({ type: "patch", change: { message: messageOf(error) || "Source unavailable." } });
+      dispatch({ type: "patch", change: { message: messageOf(error, "Source unavailable.") } });
     }
   }, [demo, ready, bound, data, visitId]);
 
@@ -304,7 +300,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
       try {
         request = { scope, visit: visitId, body: noteIntent(newUuid(), bound, plain), retry: false, isDemo: false };
       } catch (error) {
-        patch({ message: messageOf(error) || "Review the current note source first." });
+        patch({ message: messageOf(error, "Review the current note source first.") });
         return;
       }
       patch({ held: holder.hold(request, epoch) });
@@ -352,7 +348,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
           });
           void notesQuery.refetch();
         } else {
-          patch({ message: messageOf(error) });
+          patch({ message: messageOf(error, "") });
         }
       } else {
         const stillHeld = holder.failed(error);
@@ -360,7 +356,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
         patch({
           ...(stillHeld ? {} : { held: null }),
           ...(refusedAsConflict ? { conflict: true } : {}),
-          message: messageOf(error) || "Outcome unconfirmed. Keep the original note request.",
+          message: messageOf(error, "Outcome unconfirmed. Keep the original note request."),
         });
       }
     } finally {
@@ -380,7 +376,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
       const source = noteSource(answer, visitId);
       if (current()) patch({ reviewed: source });
     } catch (error) {
-      if (current()) patch({ message: messageOf(error) || "Source unavailable." });
+      if (current()) patch({ message: messageOf(error, "Source unavailable.") });
     } finally {
       if (busyReset.current === generation) busyReset.current = null;
       if (current()) patch({ busy: false, reviewing: false });
@@ -399,7 +395,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
       const source = noteSource(data, visitId);
       patch({ ...form, bound: source, message: null });
     } catch (error) {
-      patch({ message: messageOf(error) || "Current note unavailable." });
+      patch({ message: messageOf(error, "Current note unavailable.") });
     }
   }
 

@@ -4,6 +4,7 @@ import { ScrollView, Text, View } from "react-native";
 
 import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
+import { messageOf } from "../../services/errors";
 import { encounterNotes, type EncounterItem } from "../../services/records/encounters";
 import { indiaDay } from "../../services/records/schedule";
 import { runtime } from "../../services/runtime";
@@ -29,10 +30,6 @@ import {
   type EncounterHistory,
   type SelectedEncounter,
 } from "./encountersDerive";
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 /** Read-only review of the confirmed clinic's saved visits, page by page. */
 export function Encounters() {

@@ -6,12 +6,14 @@ import { FlatList, Text, View, type ListRenderItem } from "react-native";
 import type { PatientSummary } from "../../demo/board";
 import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
-import type {
-  ReceptionHandoffRequest,
-  ReceptionReceipt,
-  ScheduleAgenda,
-  ScheduleEntry,
-  ScheduleEntryRequest,
+import { messageOf } from "../../services/errors";
+import {
+  indiaDay,
+  type ReceptionHandoffRequest,
+  type ReceptionReceipt,
+  type ScheduleAgenda,
+  type ScheduleEntry,
+  type ScheduleEntryRequest,
 } from "../../services/records/schedule";
 import { carriedStatus, createRetainedIntent, dropOnAnyRefusal } from "../../services/retained";
 import { runtime } from "../../services/runtime";
@@ -31,9 +33,7 @@ import {
   doctorOptions,
   draftFromEntry,
   expectedClinic,
-  indiaDay,
   LEAVE_BLOCKED,
-  messageOf,
   newDraft,
   saveBody,
   type DoctorOption,

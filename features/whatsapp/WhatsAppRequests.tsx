@@ -11,6 +11,7 @@ import {
 } from "../../demo/backend";
 import { whatsappDemo, type WaDelivery } from "../../demo/whatsapp";
 import { useAuth } from "../../services/auth";
+import { messageOf } from "../../services/errors";
 import { queryKeys } from "../../services/queryKeys";
 import { staffDuties } from "../../services/duties";
 import { Badge } from "../../ui/Badge";
@@ -25,7 +26,6 @@ import {
   confirmToast,
   demoClockLine,
   failedDeliveries,
-  messageOf,
   pendingReschedules,
   PROPOSED_MESSAGE,
   PROPOSED_TITLE,

@@ -4,7 +4,7 @@ import { ScrollView, Switch, Text, View } from "react-native";
 
 import { whatsappDemo, type WaDelivery, type WaSettings, type WaSettingsPatch } from "../../demo/whatsapp";
 import { useAuth } from "../../services/auth";
-import { ApiError } from "../../services/errors";
+import { ApiError, messageOf } from "../../services/errors";
 import { queryKeys } from "../../services/queryKeys";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
@@ -17,7 +17,6 @@ import {
   attemptsText,
   capitaliseWords,
   deliveriesNewestFirst,
-  messageOf,
   PROPOSED_MESSAGE,
   PROPOSED_TITLE,
 } from "./derive";
