@@ -15,7 +15,6 @@ import {
 import type { WaBookingRequest, WaHandover, WaRescheduleRequest } from "./whatsappRequests";
 
 export const OWN_DOCTOR_ID = "demo-doctor-1";
-export const SECOND_DOCTOR_ID = "demo-doctor-2";
 export const DEFAULT_ROOM = "Room 2";
 
 export const STALE_DEMO_MESSAGE = "Discarded a result from a previous session or clinic.";

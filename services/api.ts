@@ -473,5 +473,3 @@ export const api = {
     return send<CaseAppointment>("PATCH", path, body);
   },
 };
-
-export type Api = typeof api;
