@@ -5,6 +5,7 @@ import { Modal, Pressable, ScrollView, Text, View } from "react-native";
 import { useAuth } from "../../services/auth";
 import { staffDuties } from "../../services/duties";
 import { API_HOST, BETA_WRITE_SCOPES, buildLabel, LIVE_BASE_IS_PRODUCTION, LIVE_ENABLED } from "../../services/config";
+import { capitalizeWords, spaced } from "../../services/text";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
@@ -18,9 +19,7 @@ import { destinations } from "../routes";
 import { usesNativeTabs } from "../tabs/tabs";
 import {
   betaNote,
-  capitalizeWords,
   clinicSummary,
-  dutyText,
   launchersFor,
   privacySummary,
   showsConnections,
@@ -131,7 +130,7 @@ export function Account() {
       <Row icon="badge-account-horizontal-outline" label="Duties">
         <View style={styles.badges}>
           {duties.map((duty) => (
-            <Badge key={duty} label={dutyText(duty)} tone="teal" icon="check" />
+            <Badge key={duty} label={spaced(duty)} tone="teal" icon="check" />
           ))}
         </View>
       </Row>

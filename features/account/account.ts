@@ -22,15 +22,6 @@ export function sectionTestId(title: string): string {
   return `account-section-${title.toLowerCase().replace(/[^a-z]+/g, "-")}`;
 }
 
-/** The first letter of each word in capitals; the rest as written. */
-export function capitalizeWords(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_match, space: string, first: string) => space + first.toUpperCase());
-}
-
-export function dutyText(duty: string): string {
-  return duty.replace(/_/g, " ");
-}
-
 export function clinicSummary(
   environmentName: string | undefined,
   staffClinicName: string | undefined,

@@ -8,6 +8,7 @@ import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
 import { queryKeys } from "../../services/queryKeys";
 import { runtime } from "../../services/runtime";
+import { capitalizeWords } from "../../services/text";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
@@ -18,7 +19,7 @@ import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import { ScreenFrame } from "../../ui/ScreenFrame";
 import { destinations, useOpenRoute } from "../routes";
-import { capitalWords, identityLine, listOf, statusWords } from "./derive";
+import { identityLine, listOf, statusWords } from "./derive";
 import { SourceStateView } from "./lists";
 import { NoteCard } from "./NoteCard";
 import { Avatar } from "./rows";
@@ -208,7 +209,7 @@ function RecordContent({ record }: { record: PatientRecord }) {
         cases.map((item) => (
           <Card key={item.id} style={styles.card}>
             <Text style={styles.cardTitle}>{item.title}</Text>
-            {item.status ? <Text style={styles.muted}>{capitalWords(item.status)}</Text> : null}
+            {item.status ? <Text style={styles.muted}>{capitalizeWords(item.status)}</Text> : null}
             <Button
               label="Open"
               variant="ghost"

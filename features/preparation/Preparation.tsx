@@ -20,6 +20,7 @@ import {
 } from "../../services/records/preparation";
 import { createRetainedIntent, dropOnFirstRefusal } from "../../services/retained";
 import { runtime } from "../../services/runtime";
+import { spaced } from "../../services/text";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Header } from "../../ui/Header";
@@ -38,7 +39,6 @@ import {
   readingsBody,
   savedCountLine,
   savedReadingsLine,
-  spaced,
   stateLine,
   vitalsFields,
   type ReadingKey,

@@ -6,6 +6,7 @@ import { whatsappDemo, type WaDelivery, type WaSettings, type WaSettingsPatch } 
 import { useAuth } from "../../services/auth";
 import { ApiError, messageOf } from "../../services/errors";
 import { queryKeys } from "../../services/queryKeys";
+import { capitalizeWords } from "../../services/text";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
@@ -15,7 +16,6 @@ import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import {
   attemptsText,
-  capitaliseWords,
   deliveriesNewestFirst,
   PROPOSED_MESSAGE,
   PROPOSED_TITLE,
@@ -251,8 +251,8 @@ function DeliveryLine({ delivery, retrying, onRetry }: { delivery: WaDelivery; r
     <View style={styles.deliveryLine} testID={`wa-log-${delivery.id}`}>
       <Icon name={deliveryIcon(delivery.status)} size={18} color={failed ? colors.dangerFg : colors.tealDeep} />
       <View style={styles.grow}>
-        <Text style={styles.strong}>{capitaliseWords(`${delivery.kind} · •••• ${delivery.to_last4}`)}</Text>
-        <Text style={styles.muted}>{capitaliseWords(`${delivery.status} · ${attemptsText(delivery.attempts)}`)}</Text>
+        <Text style={styles.strong}>{capitalizeWords(`${delivery.kind} · •••• ${delivery.to_last4}`)}</Text>
+        <Text style={styles.muted}>{capitalizeWords(`${delivery.status} · ${attemptsText(delivery.attempts)}`)}</Text>
       </View>
       {failed ? (
         <Button

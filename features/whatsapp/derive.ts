@@ -62,7 +62,3 @@ export function resolveLine(request: WaRescheduleRequest): string {
   );
 }
 
-export function capitaliseWords(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_match, space: string, first: string) => space + first.toUpperCase());
-}
-
