@@ -13,7 +13,6 @@ import { destinations } from "../routes";
 import { BillingBadge, ReferenceBanner, useAct, useFlowActor, useFlowStyles, type Act } from "./kit";
 import {
   firstSpaced,
-  isWaiting,
   laneEstimates,
   laneLine,
   laneStateTone,
@@ -21,6 +20,7 @@ import {
   surname,
 } from "./queueAuditDerive";
 import { useListCardStyles } from "./listCard";
+import { isWaiting } from "./visitDerive";
 
 export function Queues() {
   const { actor, demo, can } = useFlowActor();
@@ -114,7 +114,7 @@ function LaneRow({
   const cards = useListCardStyles();
   const name = flow().patients.get(visit.patient_id)?.name ?? "—";
   const reason = visit.billing === "FREE_REVISIT" && visit.decision ? visit.decision.reason : null;
-  const waiting = isWaiting(visit);
+  const waiting = isWaiting(visit.queue);
 
   return (
     <View style={cards.card}>
