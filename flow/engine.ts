@@ -1,3 +1,4 @@
+import { indiaDay } from "../services/records/schedule";
 import { FlowError } from "./errors";
 import { admissionBlockers, APPOINTMENT_T, ARRIVAL_T, QUEUE_T } from "./machines";
 import { PaymentEngine } from "./payments";
@@ -14,7 +15,7 @@ import type {
   Replayable,
   RxLine,
 } from "./types";
-import { deepCopy, indiaDate } from "./util";
+import { deepCopy } from "./util";
 
 export type { EngineOptions } from "./core";
 export type { BookInput, EvaluateInput, PolicyPatch, RegisterInput, RegisterResult } from "./frontDesk";
@@ -226,7 +227,7 @@ export class ClinicFlowEngine extends PaymentEngine {
       this.checkMove(QUEUE_T, visit, "queue", "waiting");
 
       const now = this.clock();
-      const dayKey = `${visit.clinic_id}:${indiaDate(now)}`;
+      const dayKey = `${visit.clinic_id}:${indiaDay(now)}`;
       const token = (this.tokenSeq.get(dayKey) ?? 0) + 1;
       this.tokenSeq.set(dayKey, token);
       visit.token = token;

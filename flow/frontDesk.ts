@@ -1,3 +1,4 @@
+import { indiaDay } from "../services/records/schedule";
 import { FlowCore } from "./core";
 import { FlowError } from "./errors";
 import { PAYMENT_T, APPOINTMENT_T, type PaymentState } from "./machines";
@@ -10,7 +11,7 @@ import type {
   FlowPatient,
   Replayable,
 } from "./types";
-import { deepCopy, indiaDay } from "./util";
+import { deepCopy } from "./util";
 
 export type PolicyPatch = Partial<RevisitPolicyFields>;
 

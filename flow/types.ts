@@ -156,8 +156,6 @@ export interface ArrivalChallenge {
   used_by_device: string | null;
 }
 
-export type ObservationKind = "vitals" | "allergy" | "history" | "visit_reason" | "prior_prescription";
-
 export interface FlowObservation {
   id: string;
   clinic_id: string;

@@ -1,5 +1,4 @@
 export const DAY_MS = 86_400_000;
-const INDIA_OFFSET_MS = 19_800_000;
 
 export function deepCopy<T>(value: T): T {
   if (value === null || typeof value !== "object") return value;
@@ -35,16 +34,6 @@ export function fingerprint(payload: Record<string, unknown>): string {
   const top: Record<string, unknown> = {};
   for (const k of Object.keys(payload)) top[k] = canonical(payload[k]);
   return JSON.stringify(top);
-}
-
-/** Whole-day number of an instant at UTC+05:30. */
-export function indiaDay(t: number): number {
-  return Math.floor((t + INDIA_OFFSET_MS) / DAY_MS);
-}
-
-/** The UTC+05:30 calendar date of an instant, as YYYY-MM-DD. */
-export function indiaDate(t: number): string {
-  return new Date(indiaDay(t) * DAY_MS).toISOString().slice(0, 10);
 }
 
 export function defaultRand(): string {

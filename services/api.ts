@@ -427,5 +427,3 @@ export const api = {
     return cases.caseAppointment(await send("PATCH", path, body));
   },
 };
-
-export type Api = typeof api;

@@ -35,3 +35,9 @@ export class ApiError extends Error {
     this.retryAfterSec = retryAfterSec;
   }
 }
+
+/** What a caught error says; `fallback` when it says nothing, else its text when no fallback is given. */
+export function messageOf(error: unknown, fallback?: string): string {
+  if (error instanceof Error && error.message) return error.message;
+  return fallback ?? String(error);
+}

@@ -61,7 +61,7 @@ function parseBody(text: string): unknown {
   }
 }
 
-function messageOf(detail: unknown, status: number): string {
+function detailMessage(detail: unknown, status: number): string {
   const fallback = `Request failed (${status})`;
   if (typeof detail === "string") return detail === "" ? fallback : detail;
   if (Array.isArray(detail)) {
@@ -154,7 +154,7 @@ export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptio
   throw new ApiError(
     response.status,
     kindOfStatus(response.status),
-    messageOf(detail, response.status),
+    detailMessage(detail, response.status),
     detail,
     retryAfterOf(response),
   );

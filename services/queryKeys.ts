@@ -41,5 +41,3 @@ export const queryKeys = {
   manualReceiptsAll: () => ["manual-receipts"] as const,
   collectionReceipts: (epoch: number) => ["collection-receipts", epoch] as const,
 };
-
-export type QueryKeys = typeof queryKeys;

@@ -101,5 +101,3 @@ export const runtime = {
     return noteSubject && noteSubject.visitId === visitId ? noteSubject.patientId : null;
   },
 };
-
-export type Runtime = typeof runtime;

@@ -3,7 +3,7 @@ import path from "node:path";
 
 import { launchersFor } from "../features/account/account";
 import { AUTH_ROUTES, ROOT_ROUTES } from "../features/auth/routes";
-import { destinations } from "../features/clinic-day/routes";
+import { destinations } from "../features/routes";
 import { TAB_ROUTES } from "../features/tabs/tabs";
 
 const SCREENS = path.join(__dirname, "..", "screens");
@@ -72,7 +72,9 @@ function addressOf(file: string): string {
 
 describe("the addresses the app pushes", () => {
   const served = new Set(filesUnder(SCREENS).map(addressOf));
-  const pathOf = (href: unknown) => (typeof href === "string" ? href : (href as { pathname: string }).pathname).split("?")[0];
+  // A group in brackets adds nothing to the address, as on disk.
+  const pathOf = (href: unknown) =>
+    (typeof href === "string" ? href : (href as { pathname: string }).pathname).split("?")[0].replace(/\/\([^/]*\)/g, "") || "/";
   const pushed = [
     ...Object.entries(destinations).map(([name, to]) => [name, pathOf(typeof to === "function" ? to("x1") : to)]),
     ...launchersFor("doctor", ["front_desk", "vitals", "bills"]).map((launcher) => [launcher.label, pathOf(launcher.href)]),

@@ -5,6 +5,7 @@ import { Modal, Pressable, ScrollView, Text, View } from "react-native";
 import { useAuth, type StaffProfile } from "../../services/auth";
 import { staffDuties } from "../../services/duties";
 import { API_HOST, BETA_WRITE_SCOPES, buildLabel, LIVE_BASE_IS_PRODUCTION, LIVE_ENABLED } from "../../services/config";
+import { capitalizeWords, spaced } from "../../services/text";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
@@ -15,12 +16,11 @@ import { TabScreen } from "../../ui/TabScreen";
 import { fixedColors, fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { usePressGuard } from "../../ui/usePressGuard";
+import { destinations } from "../routes";
 import { usesNativeTabs } from "../tabs/tabs";
 import {
   betaNote,
-  capitalizeWords,
   clinicSummary,
-  dutyText,
   launchersFor,
   privacySummary,
   showsConnections,
@@ -109,7 +109,7 @@ export function Account() {
   function signOut() {
     return guard.run(async () => {
       await auth.signOut();
-      router.replace("/welcome");
+      router.replace(destinations.welcome);
     });
   }
 
@@ -135,7 +135,7 @@ export function Account() {
       <Row icon="badge-account-horizontal-outline" label="Duties">
         <View style={styles.badges}>
           {duties.map((duty) => (
-            <Badge key={duty} label={dutyText(duty)} tone="teal" icon="check" />
+            <Badge key={duty} label={spaced(duty)} tone="teal" icon="check" />
           ))}
         </View>
       </Row>
@@ -250,7 +250,7 @@ export function Account() {
     {
       title: "WhatsApp booking",
       line: "Connection, eligibility, rules & confirmation mode (owner)",
-      href: "/whatsapp-settings",
+      href: destinations.whatsappSettings,
       testID: "open-whatsapp-settings",
       icon: "whatsapp",
       whatsapp: true,
@@ -259,7 +259,7 @@ export function Account() {
     {
       title: "WhatsApp requests",
       line: "Review requests, handovers & failed messages (reception)",
-      href: "/whatsapp-requests",
+      href: destinations.whatsappRequests,
       testID: "open-whatsapp-requests",
       icon: "clipboard-check-multiple-outline",
       shown: true,
@@ -267,7 +267,7 @@ export function Account() {
     {
       title: "Revisit policy",
       line: "Free-revisit window, scope, limits & fee (reference)",
-      href: "/clinic-flow/policy",
+      href: destinations.revisitPolicy,
       testID: "open-revisit-policy",
       icon: "tune-variant",
       shown: true,

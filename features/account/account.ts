@@ -1,3 +1,5 @@
+import { destinations } from "../routes";
+
 type Persona = "doctor" | "staff" | null;
 
 export type Launcher = { label: string; href: string };
@@ -6,27 +8,18 @@ export type Launcher = { label: string; href: string };
 export function launchersFor(persona: Persona, duties: readonly string[]): Launcher[] {
   const doctor = persona === "doctor";
   const all: (Launcher & { shown: boolean })[] = [
-    { label: "My private planner", href: "/planner", shown: doctor },
-    { label: "Appointments", href: "/planner?view=appointments", shown: doctor || duties.includes("front_desk") },
-    { label: "Preparation and handoff", href: "/preparation", shown: doctor || duties.includes("vitals") },
-    { label: "Fees and manual collection", href: "/fees", shown: doctor || duties.includes("bills") },
-    { label: "Collection evidence review", href: "/collection-review", shown: doctor || duties.includes("bills") },
-    { label: "Saved encounter history", href: "/encounters", shown: doctor },
+    { label: "My private planner", href: destinations.planner, shown: doctor },
+    { label: "Appointments", href: destinations.appointments, shown: doctor || duties.includes("front_desk") },
+    { label: "Preparation and handoff", href: destinations.preparation, shown: doctor || duties.includes("vitals") },
+    { label: "Fees and manual collection", href: destinations.fees, shown: doctor || duties.includes("bills") },
+    { label: "Collection evidence review", href: destinations.collectionReview, shown: doctor || duties.includes("bills") },
+    { label: "Saved encounter history", href: destinations.encounters, shown: doctor },
   ];
   return all.filter((launcher) => launcher.shown).map(({ label, href }) => ({ label, href }));
 }
 
 export function sectionTestId(title: string): string {
   return `account-section-${title.toLowerCase().replace(/[^a-z]+/g, "-")}`;
-}
-
-/** The first letter of each word in capitals; the rest as written. */
-export function capitalizeWords(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_match, space: string, first: string) => space + first.toUpperCase());
-}
-
-export function dutyText(duty: string): string {
-  return duty.replace(/_/g, " ");
 }
 
 export function clinicSummary(

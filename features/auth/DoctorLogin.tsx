@@ -15,6 +15,7 @@ import { makeStyles, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { Wordmark } from "../../ui/Wordmark";
 import { useGoBack } from "../../ui/useGoBack";
+import { destinations } from "../routes";
 import { asksForSecondFactor, textMember } from "./answers";
 import { doctorLoginFailure } from "./failures";
 import { BackLink, PageTitle, SignInPage, TextLink } from "./SignInPage";
@@ -28,7 +29,7 @@ export function DoctorLogin() {
   const { colors } = useTheme();
   const { establishSession, demo } = useAuth();
   const router = useRouter();
-  const goBack = useGoBack("/welcome");
+  const goBack = useGoBack(destinations.welcome);
   const toast = useToast();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -50,10 +51,10 @@ export function DoctorLogin() {
       const token = textMember(answer, "token");
       if (asksForSecondFactor(answer) && pending) {
         runtime.setPendingMfa(pending);
-        router.push("/(auth)/doctor-mfa");
+        router.push(destinations.doctorMfa);
       } else if (token) {
         await establishSession("doctor", token);
-        router.replace("/");
+        router.replace(destinations.home);
       } else {
         setError("Unexpected response. Please try again.");
       }

@@ -12,6 +12,7 @@ import { Icon } from "../../ui/Icon";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
+import { destinations } from "../routes";
 import { textMember } from "./answers";
 import { mfaFailure } from "./failures";
 import { BackLink, PageTitle, SignInPage } from "./SignInPage";
@@ -24,7 +25,7 @@ export function DoctorMfa() {
   const { colors } = useTheme();
   const { establishSession, demo } = useAuth();
   const router = useRouter();
-  const goBack = useGoBack("/(auth)/doctor-login");
+  const goBack = useGoBack(destinations.doctorLogin);
   const [code, setCode] = useState("");
   const { busy, error, setError, isRunning, run } = useSignInStep();
 
@@ -46,7 +47,7 @@ export function DoctorMfa() {
       if (token) {
         runtime.setPendingMfa(null);
         await establishSession("doctor", token);
-        router.replace("/");
+        router.replace(destinations.home);
       } else {
         setError("Verification failed. Please try again.");
       }

@@ -2,6 +2,7 @@ import { Redirect } from "expo-router";
 
 import { useAuth } from "../../services/auth";
 import { Splash } from "../../ui/Splash";
+import { destinations } from "../routes";
 import { indexTarget } from "./guards";
 
 /** "/" shows nothing of its own: it sends the user where the session state calls for. */
@@ -13,5 +14,5 @@ export function Index() {
 }
 
 export function NotFound() {
-  return <Redirect href="/" />;
+  return <Redirect href={destinations.home} />;
 }

@@ -10,6 +10,7 @@ import { useInsets } from "../../ui/insets";
 import { QuenvarMark } from "../../ui/QuenvarMark";
 import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
+import { destinations } from "../routes";
 import { sessionGuards } from "./guards";
 
 const RESTRICTED: readonly { icon: IconName; text: string }[] = [
@@ -27,10 +28,10 @@ export function ProfessionalStatus() {
   const toast = useToast();
   const insets = useInsets();
 
-  if (!session) return <Redirect href="/welcome" />;
+  if (!session) return <Redirect href={destinations.welcome} />;
   if (persona === "staff" || doctorMe?.verified) {
     // The tabs are closed while a profile is still loading; "/" waits for it instead.
-    return <Redirect href={sessionGuards(auth).profileReady ? "/(tabs)" : "/"} />;
+    return <Redirect href={sessionGuards(auth).profileReady ? destinations.clinicDay : destinations.home} />;
   }
 
   return (
@@ -84,7 +85,7 @@ export function ProfessionalStatus() {
           testID="restricted-signout"
           onPress={() => {
             void signOut();
-            router.replace("/welcome");
+            router.replace(destinations.welcome);
           }}
         />
       </View>

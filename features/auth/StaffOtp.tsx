@@ -11,6 +11,7 @@ import { TextField } from "../../ui/TextField";
 import { fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { Wordmark } from "../../ui/Wordmark";
+import { destinations } from "../routes";
 import { textMember } from "./answers";
 import { sendCodeFailure, staffVerifyFailure } from "./failures";
 import { normalizeStaffPhone, STAFF_PHONE_INPUT_LIMIT } from "./phone";
@@ -65,7 +66,7 @@ export function StaffOtp() {
         return;
       }
       await establishSession("staff", token);
-      router.replace("/");
+      router.replace(destinations.home);
     }, staffVerifyFailure);
   }
 
@@ -79,7 +80,7 @@ export function StaffOtp() {
     } else if (router.canGoBack()) {
       router.back();
     } else {
-      router.replace("/welcome");
+      router.replace(destinations.welcome);
     }
   }
 

@@ -10,6 +10,7 @@ import { useInsets } from "../../ui/insets";
 import { QuenvarMark } from "../../ui/QuenvarMark";
 import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { Wordmark } from "../../ui/Wordmark";
+import { destinations } from "../routes";
 import { ModeStrip } from "./SignInPage";
 
 export function Welcome() {
@@ -26,7 +27,7 @@ export function Welcome() {
     return () => subscription.remove();
   }, [router]);
 
-  if (!booting && session) return <Redirect href="/" />;
+  if (!booting && session) return <Redirect href={destinations.home} />;
 
   return (
     <View style={styles.page}>
@@ -61,14 +62,14 @@ export function Welcome() {
             label="I'm a Doctor"
             icon="stethoscope"
             testID="choose-doctor"
-            onPress={() => router.push("/(auth)/doctor-login")}
+            onPress={() => router.push(destinations.doctorLogin)}
           />
           <Button
             label="I'm Clinic Staff"
             variant="ghost"
             icon="badge-account-horizontal-outline"
             testID="choose-staff"
-            onPress={() => router.push("/(auth)/staff-otp")}
+            onPress={() => router.push(destinations.staffOtp)}
           />
           <Text style={styles.small}>
             Patients and families, and Quenvar administration, sign in through the Quenvar website — not this Tavrest

@@ -1,4 +1,5 @@
 import type { ApiError } from "../../services/errors";
+import { destinations } from "../routes";
 
 /** The part of the session view that decides what may be shown. */
 export interface GuardView {
@@ -35,14 +36,17 @@ export function isUnverifiedDoctor(view: SessionFacts): boolean {
   return Boolean(view.session) && view.persona === "doctor" && view.doctorMe?.verified === false;
 }
 
-export type IndexTarget = "/welcome" | "/professional-status" | "/(tabs)";
+export type IndexTarget =
+  | typeof destinations.welcome
+  | typeof destinations.professionalStatus
+  | typeof destinations.clinicDay;
 
 /**
  * Where "/" sends the user, or null while a session has no ready profile yet:
  * "/(tabs)" is closed then and would lead straight back to "/".
  */
 export function indexTarget(view: SessionFacts): IndexTarget | null {
-  if (!view.session) return "/welcome";
-  if (isUnverifiedDoctor(view)) return "/professional-status";
-  return sessionGuards(view).profileReady ? "/(tabs)" : null;
+  if (!view.session) return destinations.welcome;
+  if (isUnverifiedDoctor(view)) return destinations.professionalStatus;
+  return sessionGuards(view).profileReady ? destinations.clinicDay : null;
 }

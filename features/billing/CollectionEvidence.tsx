@@ -6,6 +6,7 @@ import { Text, View } from "react-native";
 import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
 import { staffDuties } from "../../services/duties";
+import { messageOf } from "../../services/errors";
 import { queryKeys } from "../../services/queryKeys";
 import type { CollectionEvidenceKind, CollectionReview } from "../../services/records/collection";
 import { dropOnFirstRefusal } from "../../services/retained";
@@ -20,6 +21,7 @@ import { makeStyles, spacing } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import { useLeaveGuard } from "../../ui/useLeaveGuard";
 import { useSingleFlight } from "../../ui/useSingleFlight";
+import { destinations } from "../routes";
 import {
   DIFFERENT_RECEIPT,
   EVIDENCE_KINDS,
@@ -36,15 +38,11 @@ const TITLE = "Collection evidence";
 
 type HeldReview = { receiptId: string; body: CollectionReviewEntry };
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 export function CollectionEvidence() {
   const { session, persona, staffMe } = useAuth();
   // The evidence kind is the one choice a session change leaves as it was.
   const [kind, setKind] = useState<CollectionEvidenceKind>("documentary_review");
-  if (!session) return <Redirect href="/" />;
+  if (!session) return <Redirect href={destinations.home} />;
   const allowed = persona === "doctor" || (persona === "staff" && staffDuties(staffMe).includes("bills"));
   return <EvidenceBody key={runtime.epoch()} allowed={allowed} kind={kind} setKind={setKind} />;
 }

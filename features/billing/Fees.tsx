@@ -18,6 +18,7 @@ import { makeStyles, spacing } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import { useSingleFlight } from "../../ui/useSingleFlight";
 import { staffDuties } from "../../services/duties";
+import { destinations } from "../routes";
 import {
   billsAllowed,
   collectionTotal,
@@ -47,7 +48,7 @@ export function Fees() {
   const { session, persona, doctorMe, staffMe } = useAuth();
   // The method is the one choice a session change leaves as it was.
   const [method, setMethod] = useState<PaymentMethod>("cash");
-  if (!session) return <Redirect href="/welcome" />;
+  if (!session) return <Redirect href={destinations.welcome} />;
   const allowed = billsAllowed(persona, doctorMe?.verified === true, staffDuties(staffMe));
   return <FeesBody key={runtime.epoch()} allowed={allowed} method={method} setMethod={setMethod} />;
 }
@@ -91,7 +92,7 @@ function FeesBody({
           <Button
             label="Open synthetic reference"
             variant="secondary"
-            onPress={() => router.push("/clinic-flow")}
+            onPress={() => router.push(destinations.frontDesk)}
             testID="fees-open-reference"
           />
         </Card>

@@ -7,6 +7,7 @@ import {
   type ManualReceipt,
   type ReceiptLineItem,
 } from "../../services/records/billing";
+import { spaced } from "../../services/text";
 
 type Persona = "doctor" | "staff" | null;
 
@@ -70,8 +71,6 @@ export function rulesLine(state: { pending: boolean; failed: boolean; rules?: Fe
   if (!current) return "No published rules. No fee is assumed.";
   return `Rule version ${current.version} · ₹${twoDecimals(rupees(current.consultation_fee_minor))}`;
 }
-
-const spaced = (text: string) => text.replace(/_/g, " ");
 
 export function previewText(preview: FeePreview): string {
   const fee = preview.fee_minor === null ? "Review required. " : `Reference fee ₹${twoDecimals(rupees(preview.fee_minor))}. `;

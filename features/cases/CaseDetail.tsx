@@ -9,6 +9,7 @@ import { useGoBack } from "../../ui/useGoBack";
 import { ScreenFrame } from "../../ui/ScreenFrame";
 import { ScreenGate } from "../../ui/ScreenGate";
 import { QueryStateView } from "../../ui/StateView";
+import { destinations } from "../routes";
 import { Appointments } from "./Appointments";
 import { CASE_TABS, type CaseTab } from "./derive";
 import { Messages } from "./Messages";
@@ -23,7 +24,7 @@ export function CaseDetailScreen() {
 
 export function CaseDetail({ id }: { id: string }) {
   const { persona } = useAuth();
-  const back = useGoBack("/(tabs)");
+  const back = useGoBack(destinations.clinicDay);
   if (persona !== "doctor") {
     return (
       <ScreenGate
@@ -31,7 +32,7 @@ export function CaseDetail({ id }: { id: string }) {
         kind="permission"
         title="Doctor access needed"
         message="Care cases are available to the assigned doctor."
-        fallback="/(tabs)"
+        fallback={destinations.clinicDay}
       />
     );
   }

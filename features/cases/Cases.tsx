@@ -14,6 +14,7 @@ import { QueryStateView, StateView } from "../../ui/StateView";
 import { TabScreen } from "../../ui/TabScreen";
 import { makeStyles, spacing, useTheme } from "../../ui/theme";
 import { useListRowStyles } from "../../ui/listRow";
+import { destinations } from "../routes";
 
 export function Cases() {
   const { persona } = useAuth();
@@ -42,7 +43,7 @@ function CaseList() {
   const rows = query.data?.cases ?? [];
 
   const openCase = useCallback(
-    (caseId: string) => router.push({ pathname: "/case/[id]", params: { id: caseId } }),
+    (caseId: string) => router.push(destinations.careCase(caseId)),
     [router],
   );
   const renderItem = useCallback<ListRenderItem<CaseItem>>(

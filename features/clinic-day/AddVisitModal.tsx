@@ -4,6 +4,7 @@ import { AlertBox } from "../../ui/AlertBox";
 
 import type { PatientSummary } from "../../services/records/patients";
 import { api, newRequestId } from "../../services/api";
+import { messageOf } from "../../services/errors";
 import { createIntakeIntent, intakeRequest } from "../../services/intake";
 import { runtime } from "../../services/runtime";
 import { useRetainedIntent } from "../../services/useRetainedIntent";
@@ -45,10 +46,6 @@ export type AddVisitModalProps = {
   /** Runs after a recorded intake, before the sheet closes. */
   onAdded: () => unknown;
 };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
 
 /**
  * The bottom sheet for walk-ins and expected patients. Its owner gives it a new key at every

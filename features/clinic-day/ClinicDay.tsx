@@ -7,7 +7,7 @@ import type { BoardVisit, VisitsBoard } from "../../services/records/board";
 import { api, newRequestId } from "../../services/api";
 import { useAuth } from "../../services/auth";
 import { staffDuties } from "../../services/duties";
-import { ApiError } from "../../services/errors";
+import { ApiError, messageOf } from "../../services/errors";
 import {
   createQueueRetry,
   queueCommand,
@@ -43,7 +43,7 @@ import {
   selectLane,
 } from "./derive";
 import { LaneCard } from "./LaneCard";
-import { destinations, useOpenRoute } from "./routes";
+import { destinations, useOpenRoute } from "../routes";
 import { BookedRow, Counter, EntryRow, VisitRow } from "./rows";
 import { StaffDay } from "./StaffDay";
 
@@ -55,10 +55,6 @@ type BoardItem =
   | { kind: "booked-title"; count: number }
   | { kind: "booked"; visit: BoardVisit }
   | { kind: "booked-empty" };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
 
 function itemKey(item: BoardItem, index: number): string {
   if (item.kind !== "visit" && item.kind !== "booked") return item.kind;

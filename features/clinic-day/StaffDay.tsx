@@ -4,7 +4,7 @@ import { StateView } from "../../ui/StateView";
 import { TabScreen } from "../../ui/TabScreen";
 import { fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { staffDayEntries } from "./derive";
-import { destinations, useOpenRoute } from "./routes";
+import { destinations, useOpenRoute } from "../routes";
 import { EntryRow } from "./rows";
 
 /** The tab page of a staff member without the front desk: a short menu by duty. */

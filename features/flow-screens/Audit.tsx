@@ -8,15 +8,15 @@ import { Card } from "../../ui/Card";
 import { ScreenFrame } from "../../ui/ScreenFrame";
 import { StateView } from "../../ui/StateView";
 import { makeStyles, spacing } from "../../ui/theme";
+import { ScreenGate } from "../../ui/ScreenGate";
 import { useGoBack } from "../../ui/useGoBack";
 import { usePressGuard } from "../../ui/usePressGuard";
 import { ReferenceBanner, useAct, useFlowActor, useFlowStyles } from "./kit";
 import { clinicPayments, eventMeta, eventTitle, newestFirst, paymentLine, reconcileSummary } from "./queueAuditDerive";
-import { FlowGate } from "./screenFrame";
 
 export function Audit({ appointment }: { appointment?: string }) {
   const { actor, demo, can } = useFlowActor();
-  if (!actor || !demo) return <FlowGate header="Audit" kind="unavailable" />;
+  if (!actor || !demo) return <ScreenGate header="Audit" kind="unavailable" />;
   return <AuditLog actor={actor} appointment={appointment || undefined} frontDesk={can("front_desk")} />;
 }
 

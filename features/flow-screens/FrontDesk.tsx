@@ -9,14 +9,16 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { ScreenFrame } from "../../ui/ScreenFrame";
 import { Icon, type IconName } from "../../ui/Icon";
+import { ScreenGate } from "../../ui/ScreenGate";
 import { StateView } from "../../ui/StateView";
 import { TextField } from "../../ui/TextField";
 import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import { usePressGuard } from "../../ui/usePressGuard";
+import { destinations } from "../routes";
 import { digitsForRegistration, noMatchText, openVisits, patientLine, patientQuery } from "./deskDerive";
 import { BillingBadge, CHANNEL_LABEL, ReferenceBanner, StatePills, useAct, useFlowActor, useFlowStyles } from "./kit";
-import { FlowGate, useListCardStyles, visitHref } from "./screenFrame";
+import { useListCardStyles } from "./listCard";
 
 type DeskItem =
   | { kind: "found"; patient: FlowPatient; today: FlowAppointment | null }
@@ -33,10 +35,10 @@ function itemKey(item: DeskItem): string {
 }
 
 const TILES: readonly { label: string; icon: IconName; href: Href; testID: string; deskOnly: boolean }[] = [
-  { label: "Kiosk QR", icon: "qrcode-scan", href: "/clinic-flow/kiosk", testID: "tile-kiosk", deskOnly: true },
-  { label: "Doctor queues", icon: "account-group-outline", href: "/clinic-flow/queues", testID: "tile-queues", deskOnly: false },
-  { label: "Revisit policy", icon: "tune-variant", href: "/clinic-flow/policy", testID: "tile-policy", deskOnly: false },
-  { label: "Payments & audit", icon: "history", href: "/clinic-flow/audit", testID: "tile-audit", deskOnly: false },
+  { label: "Kiosk QR", icon: "qrcode-scan", href: destinations.kiosk, testID: "tile-kiosk", deskOnly: true },
+  { label: "Doctor queues", icon: "account-group-outline", href: destinations.queues, testID: "tile-queues", deskOnly: false },
+  { label: "Revisit policy", icon: "tune-variant", href: destinations.revisitPolicy, testID: "tile-policy", deskOnly: false },
+  { label: "Payments & audit", icon: "history", href: destinations.audit, testID: "tile-audit", deskOnly: false },
 ];
 
 function registrationNo(patient: FlowPatient): string {
@@ -47,7 +49,7 @@ export function FrontDesk() {
   const { actor, demo, can } = useFlowActor();
   if (!demo) {
     return (
-      <FlowGate
+      <ScreenGate
         header="Front desk"
         kind="unavailable"
         title="Proposed capability"
@@ -57,7 +59,7 @@ export function FrontDesk() {
   }
   if (!actor || !(can("front_desk") || actor.role === "doctor")) {
     return (
-      <FlowGate
+      <ScreenGate
         header="Front desk"
         kind="permission"
         title="Front desk access needed"
@@ -94,7 +96,7 @@ function DeskBody({ actor, frontDesk }: { actor: FlowActor; frontDesk: boolean }
   if (today.length === 0) items.push({ kind: "today-empty" });
   for (const visit of today) items.push({ kind: "visit", visit });
 
-  const openVisit = (id: string) => router.push(visitHref(id));
+  const openVisit = (id: string) => router.push(destinations.flowVisit(id));
 
   const book = (patientId: string) =>
     guard.run(() => {

@@ -8,11 +8,11 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { ScreenFrame } from "../../ui/ScreenFrame";
 import { makeStyles, spacing, useTheme } from "../../ui/theme";
+import { ScreenGate } from "../../ui/ScreenGate";
 import { useGoBack } from "../../ui/useGoBack";
 import { usePressGuard } from "../../ui/usePressGuard";
 import { countdownLine, kioskSubject, secondsLeft } from "./deskDerive";
 import { Note, ReferenceBanner, useAct, useFlowActor, useFlowStyles } from "./kit";
-import { FlowGate } from "./screenFrame";
 
 const KIOSK_ID = "front-kiosk";
 export const REISSUE_MS = 30_000;
@@ -22,7 +22,7 @@ const QR_SIZE = 220;
 export function Kiosk() {
   const { actor, demo, can } = useFlowActor();
   if (!actor || !demo || !can("front_desk")) {
-    return <FlowGate header="Kiosk QR" kind="permission" message="The arrival kiosk is run by front-desk staff." />;
+    return <ScreenGate header="Kiosk QR" kind="permission" message="The arrival kiosk is run by front-desk staff." />;
   }
   return <KioskBody actor={actor} />;
 }

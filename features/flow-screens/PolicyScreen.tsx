@@ -8,6 +8,7 @@ import { Card } from "../../ui/Card";
 import { ScreenFrame } from "../../ui/ScreenFrame";
 import { TextField } from "../../ui/TextField";
 import { makeStyles } from "../../ui/theme";
+import { ScreenGate } from "../../ui/ScreenGate";
 import { useGoBack } from "../../ui/useGoBack";
 import { usePressGuard } from "../../ui/usePressGuard";
 import { Chips, Note, ReferenceBanner, ToggleRow, useAct, useFlowActor, useFlowStyles, type ChipOption } from "./kit";
@@ -21,7 +22,6 @@ import {
   type PolicyForm,
   type WindowChoice,
 } from "./policyForm";
-import { FlowGate } from "./screenFrame";
 
 const WINDOW_OPTIONS: readonly ChipOption<string>[] = [
   { label: "3", value: "3" },
@@ -65,7 +65,7 @@ function windowOfChip(chip: string): WindowChoice {
 
 export function PolicyScreen() {
   const { actor, demo, can } = useFlowActor();
-  if (!actor || !demo) return <FlowGate header="Revisit policy" kind="unavailable" />;
+  if (!actor || !demo) return <ScreenGate header="Revisit policy" kind="unavailable" />;
   return <PolicyEditor actor={actor} admin={can("policy_admin")} />;
 }
 

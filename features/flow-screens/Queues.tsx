@@ -7,26 +7,28 @@ import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { ScreenFrame } from "../../ui/ScreenFrame";
 import { makeStyles, spacing } from "../../ui/theme";
+import { ScreenGate } from "../../ui/ScreenGate";
 import { useGoBack } from "../../ui/useGoBack";
 import { usePressGuard } from "../../ui/usePressGuard";
+import { destinations } from "../routes";
 import { BillingBadge, ReferenceBanner, useAct, useFlowActor, useFlowStyles, type Act } from "./kit";
 import {
   firstSpaced,
-  isWaiting,
   laneEstimates,
   laneLine,
   laneStateTone,
   otherDoctor,
   surname,
 } from "./queueAuditDerive";
-import { FlowGate, useListCardStyles, visitHref } from "./screenFrame";
+import { useListCardStyles } from "./listCard";
+import { isWaiting } from "./visitDerive";
 
 export function Queues() {
   const { actor, demo, can } = useFlowActor();
   const goBack = useGoBack();
   const act = useAct();
   const flowStyles = useFlowStyles();
-  if (!actor || !demo) return <FlowGate header="Doctor queues" kind="unavailable" />;
+  if (!actor || !demo) return <ScreenGate header="Doctor queues" kind="unavailable" />;
   return (
     <ScreenFrame title="Doctor queues" subtitle="Tokens · live in this session" onBack={goBack} wide>
       <ReferenceBanner />
@@ -82,7 +84,7 @@ function Lane({
           estimate={estimates.get(visit.id)}
           other={other}
           frontDesk={frontDesk}
-          onOpen={() => router.push(visitHref(visit.id))}
+          onOpen={() => router.push(destinations.flowVisit(visit.id))}
           act={act}
           actor={actor}
         />
@@ -113,7 +115,7 @@ function LaneRow({
   const cards = useListCardStyles();
   const name = flow().patients.get(visit.patient_id)?.name ?? "—";
   const reason = visit.billing === "FREE_REVISIT" && visit.decision ? visit.decision.reason : null;
-  const waiting = isWaiting(visit);
+  const waiting = isWaiting(visit.queue);
   const guard = usePressGuard();
 
   return (

@@ -7,8 +7,10 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { ScreenFrame } from "../../ui/ScreenFrame";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
+import { ScreenGate } from "../../ui/ScreenGate";
 import { useGoBack } from "../../ui/useGoBack";
 import { usePressGuard } from "../../ui/usePressGuard";
+import { destinations } from "../routes";
 import { ArrivalStep } from "./ArrivalStep";
 import { DoctorStep } from "./DoctorStep";
 import { FeeStep } from "./FeeStep";
@@ -26,7 +28,6 @@ import {
 } from "./kit";
 import { NurseStep } from "./NurseStep";
 import { PaymentStep } from "./PaymentStep";
-import { FlowGate } from "./screenFrame";
 import { isWaiting, patientsAhead, queueWords, registrationLine, waitEstimate } from "./visitDerive";
 
 export const VISIT_UNAVAILABLE = "This visit isn't available in this clinic.";
@@ -48,7 +49,7 @@ export function VisitFlow({ id }: { id: string }) {
   const engine = flow();
   const visit = actor && demo ? findVisit(engine, actor, id) : null;
   const patient = visit ? engine.patients.get(visit.patient_id) : undefined;
-  if (!actor || !visit || !patient) return <FlowGate header="Visit" kind="notfound" message={VISIT_UNAVAILABLE} />;
+  if (!actor || !visit || !patient) return <ScreenGate header="Visit" kind="notfound" message={VISIT_UNAVAILABLE} />;
 
   const frontDesk = can("front_desk");
   const doctor = actor.role === "doctor";
@@ -88,7 +89,7 @@ export function VisitFlow({ id }: { id: string }) {
           icon="history"
           variant="ghost"
           testID="visit-audit"
-          onPress={() => router.push({ pathname: "/clinic-flow/audit", params: { appointment: visit.id } })}
+          onPress={() => router.push(destinations.visitAudit(visit.id))}
         />
       </KeyboardAwareScrollView>
     </ScreenFrame>

@@ -2,6 +2,7 @@ import type { ReconcileRow } from "../../flow/engine";
 import type { BadgeTone } from "../../ui/Badge";
 import type { QueueState } from "../../flow/machines";
 import type { FlowAppointment, FlowDoctor, FlowEvent, FlowPayment } from "../../flow/types";
+import { isWaiting } from "./visitDerive";
 
 /** "with_doctor" reads "with doctor": only the first underscore becomes a space. */
 export function firstSpaced(value: string): string {
@@ -19,12 +20,6 @@ export function laneStateTone(state: QueueState): BadgeTone {
   return "info";
 }
 
-const WAITING = new Set<string>(["waiting", "transferred"]);
-
-export function isWaiting(visit: Pick<FlowAppointment, "queue">): boolean {
-  return WAITING.has(visit.queue);
-}
-
 /**
  * The lane row's wait estimate: (place among the waiting visits − 1) × the average; none for a
  * visit that is not waiting or a lane without an average.
@@ -34,7 +29,7 @@ export function laneEstimates(lane: readonly FlowAppointment[], average: number 
   if (average === null) return out;
   let place = 0;
   for (const visit of lane) {
-    if (!isWaiting(visit)) continue;
+    if (!isWaiting(visit.queue)) continue;
     out.set(visit.id, `≈ ${place * average} min`);
     place += 1;
   }

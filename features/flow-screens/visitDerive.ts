@@ -2,7 +2,8 @@ import type { ReconcileRow } from "../../flow/engine";
 import type { QueueState } from "../../flow/machines";
 import type { RevisitOutcome } from "../../flow/policy";
 import type { ArrivalMethod, FlowAppointment, FlowPatient } from "../../flow/types";
-import { DAY_MS, indiaDate } from "../../flow/util";
+import { DAY_MS } from "../../flow/util";
+import { indiaDay } from "../../services/records/schedule";
 
 export const OUTCOME_LABEL: Readonly<Record<RevisitOutcome, string>> = {
   FREE_REVISIT: "Free revisit — ₹0",
@@ -117,7 +118,7 @@ export type FollowUpChoice = { label: string; value: string | null };
 export function followUpChoices(nowMs: number): FollowUpChoice[] {
   return [
     { label: "None", value: null },
-    ...[3, 5, 7].map((days) => ({ label: `In ${days} days`, value: indiaDate(nowMs + days * DAY_MS) })),
+    ...[3, 5, 7].map((days) => ({ label: `In ${days} days`, value: indiaDay(nowMs + days * DAY_MS) })),
   ];
 }
 

@@ -7,7 +7,7 @@ import { AlertBox } from "../../ui/AlertBox";
 import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
 import { BETA_WRITE_SCOPES } from "../../services/config";
-import { ApiError } from "../../services/errors";
+import { ApiError, messageOf } from "../../services/errors";
 import { queryKeys } from "../../services/queryKeys";
 import {
   correctionDraft,
@@ -34,7 +34,7 @@ import { useToast } from "../../ui/toast";
 import { useLeaveGuard, type InterruptedNavigation } from "../../ui/useLeaveGuard";
 import { useGoBack } from "../../ui/useGoBack";
 import { ScreenGate } from "../../ui/ScreenGate";
-import { useOpenRoute } from "../clinic-day/routes";
+import { destinations, useOpenRoute } from "../routes";
 import { ClinicalNoteContent } from "./ClinicalNoteContent";
 import {
   dialogMessage,
@@ -159,13 +159,9 @@ function noteReducer(state: NoteState, action: NoteAction): NoteState {
 
 const fieldTestId = (label: string) => `field-${label.split(" ")[0].toLowerCase()}`;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : "";
-}
-
 export function EncounterNote({ visitId }: { visitId: string }) {
   const { persona } = useAuth();
-  const goBack = useGoBack("/");
+  const goBack = useGoBack(destinations.home);
 
   if (persona !== "doctor") {
     return (
@@ -242,7 +238,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
     try {
       dispatch({ type: "patch", change: { bound: noteSource(data, visitId) } });
     } catch (error) {
-      dispatch({ type: "patch", change: { message: messageOf(error) || "Source unavailable." } });
+      dispatch({ type: "patch", change: { message: messageOf(error, "Source unavailable.") } });
     }
   }, [demo, ready, bound, data, visitId]);
 
@@ -312,7 +308,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
       try {
         request = { scope, visit: visitId, body: noteIntent(newUuid(), bound, plain), retry: false, isDemo: false };
       } catch (error) {
-        patch({ message: messageOf(error) || "Review the current note source first." });
+        patch({ message: messageOf(error, "Review the current note source first.") });
         return;
       }
       holder.hold(request);
@@ -360,14 +356,14 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
           });
           void notesQuery.refetch();
         } else {
-          patch({ message: messageOf(error) });
+          patch({ message: messageOf(error, "") });
         }
       } else {
         const stillHeld = holder.failed(error);
         const refusedAsConflict = !stillHeld && !request.retry && error instanceof ApiError && error.status === 409;
         patch({
           ...(refusedAsConflict ? { conflict: true } : {}),
-          message: messageOf(error) || "Outcome unconfirmed. Keep the original note request.",
+          message: messageOf(error, "Outcome unconfirmed. Keep the original note request."),
         });
       }
     } finally {
@@ -387,7 +383,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
       const source = noteSource(answer, visitId);
       if (current()) patch({ reviewed: source });
     } catch (error) {
-      if (current()) patch({ message: messageOf(error) || "Source unavailable." });
+      if (current()) patch({ message: messageOf(error, "Source unavailable.") });
     } finally {
       if (busyReset.current === generation) busyReset.current = null;
       if (current()) patch({ busy: false, reviewing: false });
@@ -406,7 +402,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
       const source = noteSource(data, visitId);
       patch({ ...form, bound: source, message: null });
     } catch (error) {
-      patch({ message: messageOf(error) || "Current note unavailable." });
+      patch({ message: messageOf(error, "Current note unavailable.") });
     }
   }
 
@@ -602,7 +598,7 @@ function NoteWorkspace({ visitId, goBack }: { visitId: string; goBack: () => voi
           variant="secondary"
           disabled={locked || mismatch}
           onPress={() =>
-            openRoute({ pathname: "/preparation", params: { visit: visitId } })
+            openRoute(destinations.visitPreparation(visitId))
           }
         />
       </View>

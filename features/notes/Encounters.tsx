@@ -4,6 +4,7 @@ import { ScrollView, Text, View } from "react-native";
 
 import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
+import { messageOf } from "../../services/errors";
 import { encounterNotes, type EncounterItem } from "../../services/records/encounters";
 import { indiaDay } from "../../services/records/schedule";
 import { runtime } from "../../services/runtime";
@@ -13,6 +14,7 @@ import { ScreenFrame } from "../../ui/ScreenFrame";
 import { TextField } from "../../ui/TextField";
 import { contentColumn, fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
+import { destinations } from "../routes";
 import {
   RANGE_REFUSED,
   closedReason,
@@ -29,10 +31,6 @@ import {
   type SelectedEncounter,
 } from "./encountersDerive";
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 /** Read-only review of the confirmed clinic's saved visits, page by page. */
 export function Encounters() {
   const styles = useStyles();
@@ -40,14 +38,14 @@ export function Encounters() {
   const [today] = useState(() => indiaDay(Date.now()));
   const [days, setDays] = useState({ from: today, to: today });
 
-  const goBack = useGoBack("/(tabs)");
+  const goBack = useGoBack(destinations.clinicDay);
 
   let gate: string | null = null;
   if (persona !== "doctor") gate = "Clinic doctor access is required.";
   else if (demo) gate = "Shared history is inactive in Demo. Existing prototype is preserved and Live remains locked.";
   else if (!environment?.clinic_id) gate = "Current clinic scope is not confirmed.";
 
-  if (!session) return <Redirect href="/" />;
+  if (!session) return <Redirect href={destinations.home} />;
 
   return (
     <ScreenFrame title="Encounter history" wide>

@@ -4,6 +4,7 @@ import type {
   EncounterPage,
   ExactEncounter,
 } from "../../services/records/encounters";
+import { spaced } from "../../services/text";
 
 /** The pages read so far: the last answer's cursor, and every item shown once, in the order first seen. */
 export type EncounterHistory = {
@@ -63,11 +64,6 @@ export function followingPage(shown: EncounterHistory, answer: EncounterPage): E
     if (seen.add(item.id)) items.push(item);
   }
   return { clinic_id: answer.clinic_id, next: answer.next, items, seen };
-}
-
-export function spaced(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return String(value).replace(/_/g, " ");
 }
 
 export function opens(item: EncounterItem): boolean {

@@ -9,6 +9,7 @@ import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
 import { queryKeys } from "../../services/queryKeys";
 import { runtime } from "../../services/runtime";
+import { capitalizeWords } from "../../services/text";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
@@ -18,8 +19,8 @@ import { StateView } from "../../ui/StateView";
 import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import { ScreenFrame } from "../../ui/ScreenFrame";
-import { destinations, useOpenRoute } from "../clinic-day/routes";
-import { capitalWords, identityLine, listOf, statusWords } from "./derive";
+import { destinations, useOpenRoute } from "../routes";
+import { identityLine, listOf, statusWords } from "./derive";
 import { SourceStateView } from "./lists";
 import { NoteCard } from "./NoteCard";
 import { Avatar } from "./rows";
@@ -34,7 +35,7 @@ export function PatientDetailScreen() {
 
 export function PatientDetail({ id }: { id: string }) {
   const { persona } = useAuth();
-  const back = useGoBack("/(tabs)");
+  const back = useGoBack(destinations.clinicDay);
   if (persona !== "doctor") {
     return (
       <ScreenFrame title="Patient" onBack={back}>
@@ -209,12 +210,12 @@ function RecordContent({ record }: { record: PatientRecord }) {
         cases.map((item) => (
           <Card key={item.id} style={styles.card}>
             <Text style={styles.cardTitle}>{item.title}</Text>
-            {item.status ? <Text style={styles.muted}>{capitalWords(item.status)}</Text> : null}
+            {item.status ? <Text style={styles.muted}>{capitalizeWords(item.status)}</Text> : null}
             <Button
               label="Open"
               variant="ghost"
               testID={`open-case-${item.id}`}
-              onPress={() => router.push({ pathname: "/case/[id]", params: { id: item.id } })}
+              onPress={() => router.push(destinations.careCase(item.id))}
             />
           </Card>
         ))

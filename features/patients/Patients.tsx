@@ -14,6 +14,7 @@ import { StateView } from "../../ui/StateView";
 import { TabScreen } from "../../ui/TabScreen";
 import { TextField } from "../../ui/TextField";
 import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { destinations } from "../routes";
 import { SEARCH_WAIT_MS, longEnough, registerAccess } from "./derive";
 import { DeskList, DoctorList } from "./lists";
 
@@ -70,7 +71,7 @@ export function PatientRegister() {
   );
 
   const openPatient = useCallback(
-    (patientId: string) => router.push({ pathname: "/patient/[id]", params: { id: patientId } }),
+    (patientId: string) => router.push(destinations.patient(patientId)),
     [router],
   );
 

@@ -1,4 +1,5 @@
 import type { PatientSummary } from "../../services/records/patients";
+import { capitalizeWords, spaced } from "../../services/text";
 import { tabOffered } from "../tabs/tabs";
 
 type Persona = "doctor" | "staff" | null;
@@ -38,16 +39,9 @@ export function deskLine(patient: Pick<PatientSummary, "patient_no" | "phone_las
   return patient.phone_last4 ? `${number} · •••• ${patient.phone_last4}` : number;
 }
 
-export function capitalWords(text: string): string {
-  return text
-    .split(" ")
-    .map((word) => (word ? word[0].toUpperCase() + word.slice(1) : word))
-    .join(" ");
-}
-
 /** Every underscore a blank, each word capitalised: "in_consult" reads "In Consult". */
 export function statusWords(status: string): string {
-  return capitalWords(status.replace(/_/g, " "));
+  return capitalizeWords(spaced(status));
 }
 
 export function fieldName(key: string): string {

@@ -3,6 +3,7 @@ import { Redirect } from "expo-router";
 import { useAuth } from "../../services/auth";
 import { staffDuties } from "../../services/duties";
 import { runtime } from "../../services/runtime";
+import { destinations } from "../routes";
 import { mayOpen, plannerView } from "./derive";
 import { ScheduleScreen } from "./ScheduleScreen";
 
@@ -10,8 +11,8 @@ import { ScheduleScreen } from "./ScheduleScreen";
 export function Planner({ view: param }: { view?: string | string[] }) {
   const { session, persona, staffMe } = useAuth();
   const view = plannerView(param);
-  if (!session) return <Redirect href="/welcome" />;
+  if (!session) return <Redirect href={destinations.welcome} />;
   const duties = staffDuties(staffMe);
-  if (!mayOpen(view, persona, duties)) return <Redirect href="/(tabs)/account" />;
+  if (!mayOpen(view, persona, duties)) return <Redirect href={destinations.accountTab} />;
   return <ScheduleScreen key={`${runtime.epoch()}:${view}`} view={view} />;
 }

@@ -6,12 +6,14 @@ import { FlatList, Text, View, type ListRenderItem } from "react-native";
 import type { PatientSummary } from "../../services/records/patients";
 import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
-import type {
-  ReceptionHandoffRequest,
-  ReceptionReceipt,
-  ScheduleAgenda,
-  ScheduleEntry,
-  ScheduleEntryRequest,
+import { messageOf } from "../../services/errors";
+import {
+  indiaDay,
+  type ReceptionHandoffRequest,
+  type ReceptionReceipt,
+  type ScheduleAgenda,
+  type ScheduleEntry,
+  type ScheduleEntryRequest,
 } from "../../services/records/schedule";
 import { carriedStatus, dropOnAnyRefusal } from "../../services/retained";
 import { runtime } from "../../services/runtime";
@@ -24,6 +26,7 @@ import { contentColumn, fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { useLeaveGuard } from "../../ui/useLeaveGuard";
 import { useGoBack } from "../../ui/useGoBack";
 import { useSingleFlight } from "../../ui/useSingleFlight";
+import { destinations } from "../routes";
 import {
   agendaWindow,
   busyText as busyTextOf,
@@ -32,9 +35,7 @@ import {
   doctorOptions,
   draftFromEntry,
   expectedClinic,
-  indiaDay,
   LEAVE_BLOCKED,
-  messageOf,
   newDraft,
   saveBody,
   type DoctorOption,
@@ -299,7 +300,7 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
     setReceipt(null);
   }
 
-  const leave = useGoBack("/(tabs)");
+  const leave = useGoBack(destinations.clinicDay);
 
   const asOf = agenda?.as_of ?? "";
   const today = indiaDay();
@@ -383,7 +384,7 @@ export function ScheduleScreen({ view }: { view: PlannerView }) {
           writing={writing}
           unconfirmed={unconfirmed}
           onSend={() => void sendToReception()}
-          onOpenClinicDay={() => router.replace("/(tabs)")}
+          onOpenClinicDay={() => router.replace(destinations.clinicDay)}
           onClose={closeHandoff}
         />
       ) : null}

@@ -1,6 +1,5 @@
 import type { PatientSummary } from "../../services/records/patients";
 import {
-  INDIA_OFFSET_MS,
   indiaWallTime,
   instantMillis,
   scheduleTime,
@@ -50,11 +49,6 @@ export function plannerView(param: unknown): PlannerView {
 export function mayOpen(view: PlannerView, persona: string | null, duties: readonly string[]): boolean {
   if (persona === "doctor") return true;
   return view === "appointments" && persona === "staff" && duties.includes("front_desk");
-}
-
-/** Today's India day (YYYY-MM-DD). */
-export function indiaDay(now: number = Date.now()): string {
-  return new Date(now + INDIA_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 /** The seven days from the week's first India midnight, as wire instants. */
@@ -250,8 +244,4 @@ export function expectedClinic(planClinic: unknown, staffClinic: unknown): strin
 export function confirmClinic(agenda: ScheduleAgenda, expected: string | null): ScheduleAgenda {
   if (expected === null || agenda.clinic_id !== expected) throw new Error(CLINIC_UNCONFIRMED);
   return agenda;
-}
-
-export function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }

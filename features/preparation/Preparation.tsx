@@ -21,6 +21,7 @@ import {
 import { dropOnFirstRefusal } from "../../services/retained";
 import { runtime } from "../../services/runtime";
 import { useRetainedIntent } from "../../services/useRetainedIntent";
+import { spaced } from "../../services/text";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { ScreenFrame } from "../../ui/ScreenFrame";
@@ -28,6 +29,7 @@ import { TextField } from "../../ui/TextField";
 import { contentColumn, fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import { useSingleFlight } from "../../ui/useSingleFlight";
+import { destinations } from "../routes";
 import {
   assignedLabel,
   contextsFor,
@@ -38,7 +40,6 @@ import {
   readingsBody,
   savedCountLine,
   savedReadingsLine,
-  spaced,
   stateLine,
   vitalsFields,
   type ReadingKey,
@@ -50,7 +51,7 @@ type HeldCommand = { visit: string; body: PreparationCommand };
 /** Preparation hand-offs of the live clinic; a notice only in Demo Mode. */
 export function Preparation({ visit }: { visit?: string }) {
   const { session, persona, staffMe, demo } = useAuth();
-  if (!session) return <Redirect href="/welcome" />;
+  if (!session) return <Redirect href={destinations.welcome} />;
   const epoch = runtime.epoch();
   const allowed = mayPrepare(persona, staffDuties(staffMe));
   // A new epoch or visit starts the screen afresh: the held command and every choice go with it.
@@ -71,7 +72,7 @@ type ScreenProps = { epoch: number; initialVisit: string; allowed: boolean; demo
 function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: ScreenProps) {
   const styles = useStyles();
   const router = useRouter();
-  const goBack = useGoBack("/(tabs)");
+  const goBack = useGoBack(destinations.clinicDay);
   const queryClient = useQueryClient();
 
   const [visit, setVisit] = useState(initialVisit);
@@ -181,7 +182,7 @@ function PreparationScreen({ epoch, initialVisit, allowed, demo, doctor }: Scree
                   label="Open synthetic reference"
                   variant="secondary"
                   testID="open-synthetic-reference"
-                  onPress={() => router.push("/clinic-flow")}
+                  onPress={() => router.push(destinations.frontDesk)}
                 />
               </Card>
             ) : (

@@ -4,6 +4,7 @@ import type {
   PreparationView,
   VitalsDisposition,
 } from "../../services/records/preparation";
+import { spaced } from "../../services/text";
 
 /** The visit readings in the order they are shown and entered. */
 export const vitalsFields = [
@@ -35,10 +36,6 @@ export function readingsBody(texts: ReadingTexts): Partial<Record<ReadingKey, nu
   }
   if (Object.keys(body).length === 0) throw new Error("Enter at least one actual reading.");
   return body;
-}
-
-export function spaced(text: unknown): string {
-  return typeof text === "string" ? text.replace(/_/g, " ") : "";
 }
 
 export function isFilled(text: unknown): text is string {

@@ -6,6 +6,7 @@ import { staffDuties } from "../../services/duties";
 import { Icon } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
 import { fontSizes, makeStyles, useTheme } from "../../ui/theme";
+import { destinations } from "../routes";
 import { TAB_GLYPHS, TAB_ROUTES, tabBarHeight, tabLabel, tabOffered } from "./tabs";
 
 export function TabsLayout() {
@@ -15,8 +16,8 @@ export function TabsLayout() {
   const { fontScale } = useWindowDimensions();
   const insets = useInsets();
 
-  if (!session) return <Redirect href="/welcome" />;
-  if (persona === "doctor" && doctorMe && !doctorMe.verified) return <Redirect href="/professional-status" />;
+  if (!session) return <Redirect href={destinations.welcome} />;
+  if (persona === "doctor" && doctorMe && !doctorMe.verified) return <Redirect href={destinations.professionalStatus} />;
 
   const duties = staffDuties(staffMe);
 

@@ -6,6 +6,7 @@ import { demo as demoBackend, demoClock } from "../../demo/backend";
 import { whatsappDemo } from "../../demo/whatsapp";
 import type { WaBookingRequest, WaDelivery, WaHandover, WaRescheduleRequest } from "../../services/records/whatsapp";
 import { useAuth } from "../../services/auth";
+import { messageOf } from "../../services/errors";
 import { queryKeys } from "../../services/queryKeys";
 import { staffDuties } from "../../services/duties";
 import { Badge } from "../../ui/Badge";
@@ -23,7 +24,6 @@ import {
   confirmToast,
   demoClockLine,
   failedDeliveries,
-  messageOf,
   pendingReschedules,
   PROPOSED_MESSAGE,
   PROPOSED_TITLE,

@@ -5,8 +5,9 @@ import { ScrollView, Switch, Text, View } from "react-native";
 import { whatsappDemo } from "../../demo/whatsapp";
 import type { WaDelivery, WaSettings, WaSettingsPatch } from "../../services/records/whatsapp";
 import { useAuth } from "../../services/auth";
-import { ApiError } from "../../services/errors";
+import { ApiError, messageOf } from "../../services/errors";
 import { queryKeys } from "../../services/queryKeys";
+import { capitalizeWords } from "../../services/text";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
@@ -17,9 +18,7 @@ import { useToast } from "../../ui/toast";
 import { usePressGuard } from "../../ui/usePressGuard";
 import {
   attemptsText,
-  capitaliseWords,
   deliveriesNewestFirst,
-  messageOf,
   PROPOSED_MESSAGE,
   PROPOSED_TITLE,
 } from "./derive";
@@ -262,8 +261,8 @@ function DeliveryLine({ delivery, retrying, onRetry }: { delivery: WaDelivery; r
     <View style={styles.deliveryLine} testID={`wa-log-${delivery.id}`}>
       <Icon name={deliveryIcon(delivery.status)} size={18} color={failed ? colors.dangerFg : colors.tealDeep} />
       <View style={styles.grow}>
-        <Text style={styles.strong}>{capitaliseWords(`${delivery.kind} · •••• ${delivery.to_last4}`)}</Text>
-        <Text style={styles.muted}>{capitaliseWords(`${delivery.status} · ${attemptsText(delivery.attempts)}`)}</Text>
+        <Text style={styles.strong}>{capitalizeWords(`${delivery.kind} · •••• ${delivery.to_last4}`)}</Text>
+        <Text style={styles.muted}>{capitalizeWords(`${delivery.status} · ${attemptsText(delivery.attempts)}`)}</Text>
       </View>
       {failed ? (
         <Button

@@ -61,11 +61,3 @@ export function resolveLine(request: WaRescheduleRequest): string {
   );
 }
 
-export function capitaliseWords(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_match, space: string, first: string) => space + first.toUpperCase());
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
-

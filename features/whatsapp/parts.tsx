@@ -6,10 +6,11 @@ import { StateView, type StateKind } from "../../ui/StateView";
 import { Icon } from "../../ui/Icon";
 import { fontSizes, makeStyles, spacing, useTheme } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
+import { destinations } from "../routes";
 
 /** The screen's header over its body; the back control returns to where the user came from. */
 export function WaFrame({ title, subtitle, children }: { title: string; subtitle?: string; children?: ReactNode }) {
-  const back = useGoBack("/");
+  const back = useGoBack(destinations.home);
   return (
     <ScreenFrame title={title} subtitle={subtitle} onBack={back}>
       {children}

@@ -160,8 +160,8 @@ export function indiaWallTime(instant: string): string | null {
   return new Date(read.millis + INDIA_OFFSET_MS).toISOString().slice(0, 16).replace("T", " ");
 }
 
-/** The India day (YYYY-MM-DD) of an instant given in milliseconds. */
-export function indiaDay(millis: number): string {
+/** The India day (YYYY-MM-DD) of an instant given in milliseconds, by default of now. */
+export function indiaDay(millis: number = Date.now()): string {
   return new Date(millis + INDIA_OFFSET_MS).toISOString().slice(0, 10);
 }
 

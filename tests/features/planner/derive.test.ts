@@ -4,12 +4,11 @@ import {
   draftFromEntry,
   dueLine,
   handoffOffer,
-  indiaDay,
   intervalText,
   NO_BUSY_TEXT,
   saveBody,
 } from "../../../features/planner/derive";
-import type { ScheduleEntry } from "../../../services/records/schedule";
+import { indiaDay, type ScheduleEntry } from "../../../services/records/schedule";
 
 const entry = (fields: Partial<ScheduleEntry>): ScheduleEntry => ({
   id: "e1",

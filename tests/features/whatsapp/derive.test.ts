@@ -1,4 +1,5 @@
-import { attemptsText, capitaliseWords, offeredTimes, reviewsRequests, slotTestId } from "../../../features/whatsapp/derive";
+import { attemptsText, offeredTimes, reviewsRequests, slotTestId } from "../../../features/whatsapp/derive";
+import { capitalizeWords } from "../../../services/text";
 
 describe("WhatsApp screen rules", () => {
   test.each([
@@ -22,7 +23,7 @@ describe("WhatsApp screen rules", () => {
   });
 
   test("capitalises each word and leaves the rest", () => {
-    expect(capitaliseWords("reschedule declined · •••• 9043")).toBe("Reschedule Declined · •••• 9043");
+    expect(capitalizeWords("reschedule declined · •••• 9043")).toBe("Reschedule Declined · •••• 9043");
   });
 
   test.each([
