@@ -57,7 +57,7 @@ function EvidenceBody({
   setKind: (kind: CollectionEvidenceKind) => void;
 }) {
   const styles = useStyles();
-  const goBack = useGoBack("/(tabs)/account");
+  const goBack = useGoBack(destinations.accountTab);
   const { demo } = useAuth();
   const [locked, setLocked] = useState(false);
 

@@ -64,7 +64,7 @@ function FeesBody({
 }) {
   const styles = useStyles();
   const router = useRouter();
-  const goBack = useGoBack("/(tabs)");
+  const goBack = useGoBack(destinations.clinicDay);
   const { demo } = useAuth();
 
   const lead = (
