@@ -1,7 +1,7 @@
 import { Text, View } from "react-native";
 
 import { Icon, type IconName } from "./Icon";
-import { fontSizes, makeStyles, radius, spacing, toneColors, useTheme } from "./theme";
+import { fontSizes, makeStyles, toneColors, tonedBox, useTheme } from "./theme";
 
 export type AlertTone = "danger" | "warning";
 
@@ -40,13 +40,6 @@ export function AlertBox({
 }
 
 const useStyles = makeStyles(() => ({
-  alert: {
-    flexDirection: "row",
-    alignItems: "flex-start",
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-  },
+  alert: tonedBox,
   text: { flex: 1, fontSize: fontSizes.body, lineHeight: 20, fontWeight: "600" },
 }));

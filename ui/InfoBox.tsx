@@ -1,7 +1,7 @@
 import { Text, View } from "react-native";
 
 import { Icon, type IconName } from "./Icon";
-import { makeStyles, radius, spacing, toneColors, useTheme, type Tone } from "./theme";
+import { makeStyles, toneColors, tonedBox, useTheme, type Tone } from "./theme";
 
 /** A short explanatory text in a box of its tone, with an optional glyph before it. */
 export function InfoBox({
@@ -26,13 +26,6 @@ export function InfoBox({
 }
 
 const useStyles = makeStyles((_colors, text) => ({
-  box: {
-    flexDirection: "row",
-    alignItems: "flex-start",
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-  },
+  box: tonedBox,
   text: { ...text.hint, flex: 1 },
 }));

@@ -173,6 +173,16 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as cons
 
 export const radius = { sm: 8, md: 12, lg: 16, xl: 22, pill: 999 } as const;
 
+/** The bordered row of an info or alert box: a glyph beside its text. Colours come from the tone. */
+export const tonedBox = {
+  flexDirection: "row",
+  alignItems: "flex-start",
+  gap: spacing.sm,
+  padding: spacing.md,
+  borderRadius: radius.md,
+  borderWidth: 1,
+} as const;
+
 // With no dark palette the app stays light whatever the device prefers.
 // react-native-web's Appearance has no setter, so the pin is skipped there.
 if (!themes.dark && typeof Appearance.setColorScheme === "function") {

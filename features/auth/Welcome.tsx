@@ -8,7 +8,7 @@ import { Button } from "../../ui/Button";
 import { Icon } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
 import { QuenvarMark } from "../../ui/QuenvarMark";
-import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { fontSizes, makeStyles, spacing, tonedBox, useTheme } from "../../ui/theme";
 import { Wordmark } from "../../ui/Wordmark";
 import { destinations } from "../routes";
 import { ModeStrip } from "./SignInPage";
@@ -99,12 +99,7 @@ const useStyles = makeStyles((colors) => ({
   },
   top: { gap: spacing.xl },
   notice: {
-    flexDirection: "row",
-    alignItems: "flex-start",
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
+    ...tonedBox,
     borderColor: colors.warningBorder,
     backgroundColor: colors.warningBg,
   },
