@@ -5,7 +5,6 @@ module.exports = {
   // First renders in a file can be slow on a busy machine; a test that hangs still fails.
   testTimeout: 30000,
   setupFiles: ["<rootDir>/tests/setup.ts"],
-  setupFilesAfterEnv: ["<rootDir>/tests/setupAfterEnv.ts"],
   transformIgnorePatterns: [
     "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-qrcode-svg|@tanstack/.*|standard-navigation)",
   ],

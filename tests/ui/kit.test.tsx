@@ -10,7 +10,6 @@ import { TabScreen } from "../../ui/TabScreen";
 import { TextField } from "../../ui/TextField";
 import { fixedColors, light } from "../../ui/theme";
 import { Wordmark } from "../../ui/Wordmark";
-import { loadIconFont } from "./iconFont";
 
 let mockDemo = true;
 jest.mock("../../services/auth", () => ({
@@ -20,8 +19,6 @@ jest.mock("../../services/auth", () => ({
 beforeEach(() => {
   mockDemo = true;
 });
-
-beforeAll(loadIconFont);
 
 describe("Button", () => {
   test.each([
