@@ -11,4 +11,12 @@ config.cacheVersion = crypto
   .update(fs.readFileSync(path.join(__dirname, "app.json")))
   .digest("hex");
 
+// One bundle still, but each module is evaluated where it is first used rather than when its importer
+// loads: welcome draws without evaluating the screens, stores and engines it does not show.
+const toolkitTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await toolkitTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
