@@ -11,4 +11,15 @@ config.cacheVersion = crypto
   .update(fs.readFileSync(path.join(__dirname, "app.json")))
   .digest("hex");
 
+// One bundle still, but each of the app's own modules requires what it imports where it first uses it,
+// not when it loads: welcome draws without evaluating the screens, stores and engines it does not show.
+// Packages keep their own order of evaluation; some rely on their import side effects.
+const inPackage = (file) => typeof file === "string" && file.split(path.sep).includes("node_modules");
+const toolkitTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await toolkitTransformOptions(...args);
+  const blockList = new Proxy({}, { has: (_, file) => inPackage(file) });
+  return { ...options, transform: { ...options.transform, inlineRequires: { blockList } } };
+};
+
 module.exports = config;

@@ -1,16 +1,17 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import type { ComponentProps } from "react";
-import type { StyleProp, TextStyle } from "react-native";
+import type { StyleProp, ViewStyle } from "react-native";
+import Svg, { Path } from "react-native-svg";
 
+import { iconPaths } from "./iconPaths";
 import { useTheme } from "./theme";
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
+/** A Material Design Icons glyph the app draws; `npm run icons` adds the path of a newly used one. */
+export type IconName = keyof typeof iconPaths;
 
 export interface IconProps {
   name: IconName;
   size?: number;
   color?: string;
-  style?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -18,16 +19,18 @@ export interface IconProps {
 export function Icon({ name, size = 22, color, style, testID }: IconProps) {
   const { colors } = useTheme();
   return (
-    <MaterialCommunityIcons
-      name={name}
-      size={size}
-      color={color ?? colors.onSurface}
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
       style={style}
       testID={testID}
       accessible={false}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
-    />
+    >
+      <Path d={iconPaths[name]} fill={color ?? colors.onSurface} />
+    </Svg>
   );
 }

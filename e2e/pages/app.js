@@ -41,6 +41,10 @@ class AppPage {
     page.on("console", (msg) => {
       if (msg.type() === "error") this.errors.push(`console: ${msg.text()}`);
     });
+    // Glyphs are drawn as vector paths: the web build fetches no font.
+    page.on("request", (req) => {
+      if (req.resourceType() === "font") this.errors.push(`font fetched: ${req.url()}`);
+    });
   }
 
   static async open(t, pathname = "/") {
@@ -110,6 +114,26 @@ class AppPage {
       .filter((v) => v.impact === "serious" || v.impact === "critical")
       .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`);
     assert.deepEqual(severe, [], `accessibility violations on ${where}`);
+    await this.assertIconsDrawn(where);
+  }
+
+  /** Fails when a glyph shown on the page is not drawn: no path, an empty shape, or no size. */
+  async assertIconsDrawn(where) {
+    const undrawn = await this.page.locator('svg[viewBox="0 0 24 24"]').evaluateAll((glyphs) =>
+      glyphs
+        .filter((svg) => svg.checkVisibility())
+        .filter((svg) => {
+          const paths = [...svg.querySelectorAll("path")];
+          const box = svg.getBoundingClientRect();
+          const drawn = paths.some((path) => {
+            const shape = path.getBBox();
+            return path.getAttribute("d") && shape.width > 0 && shape.height > 0 && getComputedStyle(path).fill !== "none";
+          });
+          return !drawn || box.width === 0 || box.height === 0 || svg.getAttribute("aria-hidden") !== "true";
+        })
+        .map((svg) => svg.outerHTML.slice(0, 120)),
+    );
+    assert.deepEqual(undrawn, [], `glyphs not drawn or not hidden from assistive technology on ${where}`);
   }
 
   assertNoErrors() {

@@ -4,7 +4,6 @@ import { Component, type ReactNode } from "react";
 import { Text } from "react-native";
 
 import { ErrorBoundary } from "../../ui/ErrorBoundary";
-import { loadIconFont } from "./iconFont";
 
 jest.mock("expo", () => ({ reloadAppAsync: jest.fn() }));
 
@@ -23,7 +22,6 @@ beforeEach(() => {
   jest.spyOn(console, "error").mockImplementation(() => {});
 });
 
-beforeAll(loadIconFont);
 
 describe("ErrorBoundary", () => {
   test("a render failure shows the reload page without the error's own text", () => {

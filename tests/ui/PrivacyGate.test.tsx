@@ -4,7 +4,6 @@ import { Text } from "react-native";
 
 import { ScreenPrivacy } from "../../ui/PrivacyGate";
 import { forbidScreenCapture } from "../../ui/screenCapture";
-import { loadIconFont } from "./iconFont";
 
 // The device's screen-capture blocker: each request is answered by the test.
 const device = {
@@ -79,8 +78,6 @@ afterEach(async () => {
   // Release what a passing test protected, so the next test asks the device afresh.
   await allowScreenCaptureAsync("quenvar-app");
 });
-
-beforeAll(loadIconFont);
 
 describe("ScreenPrivacy", () => {
   test("shows only the loading view until the device confirms, then its children", async () => {

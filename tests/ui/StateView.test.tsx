@@ -2,9 +2,6 @@ import { render, screen, userEvent } from "@testing-library/react-native";
 
 import { ApiError, type ApiErrorKind } from "../../services/errors";
 import { QueryStateView, kindFromError, StateView, type StateKind } from "../../ui/StateView";
-import { loadIconFont } from "./iconFont";
-
-beforeAll(loadIconFont);
 
 describe("kindFromError", () => {
   test.each<[ApiErrorKind, StateKind]>([

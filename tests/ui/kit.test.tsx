@@ -13,7 +13,6 @@ import { TabScreen } from "../../ui/TabScreen";
 import { TextField } from "../../ui/TextField";
 import { fixedColors, light, type Tone } from "../../ui/theme";
 import { Wordmark } from "../../ui/Wordmark";
-import { loadIconFont } from "./iconFont";
 
 let mockDemo = true;
 jest.mock("../../services/auth", () => ({
@@ -23,8 +22,6 @@ jest.mock("../../services/auth", () => ({
 beforeEach(() => {
   mockDemo = true;
 });
-
-beforeAll(loadIconFont);
 
 describe("Button", () => {
   test.each([

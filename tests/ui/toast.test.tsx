@@ -3,7 +3,6 @@ import { Pressable, Text } from "react-native";
 
 import { light } from "../../ui/theme";
 import { ToastProvider, useToast, type ToastTone } from "../../ui/toast";
-import { loadIconFont } from "./iconFont";
 
 type Batch = [message: string, tone?: ToastTone][];
 
@@ -39,8 +38,6 @@ const showing = () => screen.queryByTestId("toast");
 const many = (...messages: string[]): Batch => messages.map((m) => [m]);
 
 beforeEach(() => jest.useFakeTimers());
-
-beforeAll(loadIconFont);
 
 describe("toasts", () => {
   test("a toast without a tone is info, cream on forest, and leaves after 3.2 s and a 160 ms fade", () => {
