@@ -1,11 +1,8 @@
 import { Redirect } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { ScrollView, Text, View } from "react-native";
 
-import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
-import { messageOf } from "../../services/errors";
-import { encounterNotes, type EncounterItem } from "../../services/records/encounters";
 import { indiaDay } from "../../services/records/schedule";
 import { runtime } from "../../services/runtime";
 import { Button } from "../../ui/Button";
@@ -15,21 +12,8 @@ import { TextField } from "../../ui/TextField";
 import { contentColumn, fontSizes, makeStyles, spacing } from "../../ui/theme";
 import { useGoBack } from "../../ui/useGoBack";
 import { destinations } from "../routes";
-import {
-  RANGE_REFUSED,
-  closedReason,
-  dayLine,
-  firstPage,
-  followingPage,
-  matchesItem,
-  nameLine,
-  opens,
-  rangeAccepted,
-  selectedStatusLine,
-  versionBlocks,
-  type EncounterHistory,
-  type SelectedEncounter,
-} from "./encountersDerive";
+import { closedReason, dayLine, nameLine, opens, selectedStatusLine, versionBlocks, type SelectedEncounter } from "./encountersDerive";
+import { useEncounterHistory, type Days } from "./useEncounterHistory";
 
 /** Read-only review of the confirmed clinic's saved visits, page by page. */
 export function Encounters() {
@@ -70,101 +54,15 @@ export function Encounters() {
   );
 }
 
-type Days = { from: string; to: string };
-
 function HistorySearch({ clinicId, days, onDays }: { clinicId: string; days: Days; onDays: (days: Days) => void }) {
   const styles = useStyles();
   const { persona, demo } = useAuth();
-  const { from: fromDay, to: toDay } = days;
-  const [history, setHistory] = useState<EncounterHistory | null>(null);
-  const [selected, setSelected] = useState<SelectedEncounter | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState("");
-  const loads = useRef(0);
-  // The merged pages outside render state, so that a following page extends the latest one.
-  const shown = useRef<EncounterHistory | null>(null);
-
-  function showHistory(next: EncounterHistory | null) {
-    shown.current = next;
-    setHistory(next);
-  }
-
-  function reset() {
-    loads.current += 1;
-    showHistory(null);
-    setSelected(null);
-    setBusy(false);
-    setMessage("");
-  }
-
-  // Closing the screen (or a new scope) leaves every running load without effect.
-  useEffect(
-    () => () => {
-      loads.current += 1;
-    },
-    [],
-  );
-
-  function editDay(change: Partial<Days>) {
-    onDays({ ...days, ...change });
-    reset();
-  }
-
-  /**
-   * Runs one load under a new load number: only while that number and the epoch are unchanged
-   * may it change the screen, its failure included.
-   */
-  async function load(fallback: string, work: (current: () => boolean) => Promise<void>) {
-    loads.current += 1;
-    const mine = loads.current;
-    const startedIn = runtime.epoch();
-    const current = () => loads.current === mine && runtime.epoch() === startedIn;
-    setBusy(true);
-    setMessage("");
-    setSelected(null);
-    try {
-      await work(current);
-    } catch (error) {
-      if (current()) setMessage(messageOf(error, fallback));
-    } finally {
-      if (current()) setBusy(false);
-    }
-  }
-
-  function search(following: boolean) {
-    if (!clinicId || persona !== "doctor" || demo) return;
-    if (!rangeAccepted(fromDay, toDay)) {
-      setMessage(RANGE_REFUSED);
-      return;
-    }
-    const cursor = following ? shown.current?.next : null;
-    if (following && !cursor) return;
-    const pairs: [string, string][] = [
-      ["from_day", fromDay],
-      ["to_day", toDay],
-    ];
-    if (cursor) pairs.push(["before_day", cursor.before_day], ["before_id", cursor.before_id]);
-    if (!following) showHistory(null);
-    void load("History unavailable.", async (current) => {
-      const answer = await api.encounterHistory(pairs);
-      if (!current()) return;
-      if (answer.clinic_id !== clinicId) throw new Error("Clinic scope could not be confirmed.");
-      showHistory(following && shown.current ? followingPage(shown.current, answer) : firstPage(answer));
-    });
-  }
-
-  function open(item: EncounterItem) {
-    const patientId = item.patient_id;
-    if (!opens(item) || !patientId) return;
-    void load("Selected encounter unavailable.", async (current) => {
-      const exact = await api.exactEncounter(item.id, patientId);
-      if (!current()) return;
-      if (!matchesItem(exact.visit, item)) throw new Error("Selected encounter does not match this patient.");
-      const notes = encounterNotes(await api.notesByVisit(item.id));
-      if (!current()) return;
-      setSelected({ visit: exact.visit, notes });
-    });
-  }
+  const { history, selected, busy, message, editDay, search, open } = useEncounterHistory({
+    clinicId,
+    allowed: persona === "doctor" && !demo,
+    days,
+    onDays,
+  });
 
   return (
     <View style={styles.group}>
@@ -173,7 +71,7 @@ function HistorySearch({ clinicId, days, onDays }: { clinicId: string; days: Day
         testID="encounters-from"
         maxLength={10}
         autoCapitalize="none"
-        value={fromDay}
+        value={days.from}
         onChangeText={(text) => editDay({ from: text })}
       />
       <TextField
@@ -181,7 +79,7 @@ function HistorySearch({ clinicId, days, onDays }: { clinicId: string; days: Day
         testID="encounters-to"
         maxLength={10}
         autoCapitalize="none"
-        value={toDay}
+        value={days.to}
         onChangeText={(text) => editDay({ to: text })}
       />
       <Button label="Search history" disabled={busy} onPress={() => search(false)} />
