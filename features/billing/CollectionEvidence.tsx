@@ -1,4 +1,3 @@
-import { useQuery } from "@tanstack/react-query";
 import { Redirect } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Text, View } from "react-native";
@@ -7,7 +6,6 @@ import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
 import { staffDuties } from "../../services/duties";
 import { messageOf } from "../../services/errors";
-import { queryKeys } from "../../services/queryKeys";
 import type { CollectionEvidenceKind, CollectionReview } from "../../services/records/collection";
 import { dropOnFirstRefusal } from "../../services/retained";
 import { runtime } from "../../services/runtime";
@@ -33,6 +31,7 @@ import {
   type CollectionReviewEntry,
 } from "./collection";
 import { BillingPage, useBillingText } from "./parts";
+import { useCollectionReceipts } from "./queries";
 
 const TITLE = "Collection evidence";
 
@@ -97,10 +96,7 @@ function LiveEvidence({
 }) {
   const styles = useStyles();
   const epoch = runtime.epoch();
-  const receiptsQuery = useQuery({
-    queryKey: queryKeys.collectionReceipts(epoch),
-    queryFn: () => api.manualReceipts(),
-  });
+  const receiptsQuery = useCollectionReceipts(epoch);
 
   const [chosen, setChosen] = useState("");
   const [review, setReview] = useState<CollectionReview | null>(null);

@@ -1,21 +1,12 @@
-import { Switch, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import type { PatientSummary } from "../../services/records/patients";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { TextField } from "../../ui/TextField";
-import { fontSizes, makeStyles, spacing, useTheme } from "../../ui/theme";
-import {
-  doctorButtonLabel,
-  doctorName,
-  KINDS,
-  patientChoiceLabel,
-  PRIORITIES,
-  STATUSES,
-  type DoctorOption,
-  type PlannerView,
-  type ScheduleDraft,
-} from "./derive";
+import { fontSizes, makeStyles, spacing } from "../../ui/theme";
+import { STATUSES, type DoctorOption, type PlannerView, type ScheduleDraft } from "./derive";
+import { AppointmentFields, Choices, PersonalFields } from "./EditorFields";
 
 export type EditorProps = {
   view: PlannerView;
@@ -44,46 +35,11 @@ export type EditorProps = {
   onClose: () => void;
 };
 
-function Choices<T extends string>({
-  label,
-  values,
-  chosen,
-  disabled,
-  onChoose,
-}: {
-  label: string;
-  values: readonly T[];
-  chosen: string;
-  disabled: boolean;
-  onChoose: (value: T) => void;
-}) {
-  const styles = useStyles();
-  return (
-    <View style={styles.block}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.choices}>
-        {values.map((value) => (
-          <Button
-            key={value}
-            label={value === chosen ? `${value} ✓` : value}
-            variant={value === chosen ? "primary" : "secondary"}
-            full={false}
-            disabled={disabled}
-            onPress={() => onChoose(value)}
-          />
-        ))}
-      </View>
-    </View>
-  );
-}
-
 export function Editor(props: EditorProps) {
-  const { view, isNew, draft, writing, unconfirmed, conflict, doctors, onChange } = props;
+  const { view, isNew, draft, writing, unconfirmed, conflict, onChange } = props;
   const styles = useStyles();
-  const { colors } = useTheme();
   const locked = writing || unconfirmed;
   const appointments = view === "appointments";
-  const chosenDoctor = doctorName(doctors, draft.doctor_id);
 
   return (
     <Card style={styles.card} testID="schedule-editor">
@@ -92,115 +48,22 @@ export function Editor(props: EditorProps) {
       </Text>
 
       {appointments ? (
-        <>
-          <TextField
-            label="Find registered patient"
-            testID="schedule-patient-query"
-            value={props.patientQuery}
-            onChangeText={props.onQuery}
-            editable={isNew && !locked}
-            autoCorrect={false}
-          />
-          {isNew ? (
-            <Button
-              label="Find patient"
-              variant="secondary"
-              testID="schedule-find-patient"
-              disabled={locked || props.patientQuery.trim().length < 2}
-              onPress={props.onFind}
-            />
-          ) : null}
-          {props.patientResults?.map((patient) => (
-            <Button
-              key={patient.id}
-              label={patientChoiceLabel(patient)}
-              variant="ghost"
-              testID={`schedule-patient-${patient.id}`}
-              disabled={locked}
-              onPress={() => props.onChoosePatient(patient)}
-            />
-          ))}
-          <Text style={styles.line}>
-            {draft.patient_id ? `Selected patient: ${draft.patient_id}` : "Choose a search result"}
-          </Text>
-          <Text style={styles.line}>{chosenDoctor ? `Doctor: ${chosenDoctor}` : "Select a clinic doctor"}</Text>
-          {isNew ? (
-            <View style={styles.choices}>
-              {(doctors ?? []).map((doctor) => (
-                <Button
-                  key={doctor.id}
-                  label={doctorButtonLabel(doctor)}
-                  variant={doctor.id === draft.doctor_id ? "primary" : "secondary"}
-                  full={false}
-                  testID={`schedule-doctor-${doctor.id}`}
-                  disabled={locked}
-                  onPress={() => onChange({ doctor_id: doctor.id })}
-                />
-              ))}
-            </View>
-          ) : null}
-          <TextField
-            label="Room"
-            testID="schedule-room"
-            value={draft.room}
-            onChangeText={(room) => onChange({ room })}
-            editable={!locked}
-          />
-          <Button
-            label="Review managed busy times"
-            variant="secondary"
-            testID="schedule-busy"
-            disabled={!draft.doctor_id}
-            onPress={props.onBusy}
-          />
-          {props.busyText ? <Text style={styles.line}>{props.busyText}</Text> : null}
-        </>
+        <AppointmentFields
+          isNew={isNew}
+          draft={draft}
+          locked={locked}
+          doctors={props.doctors}
+          patientQuery={props.patientQuery}
+          patientResults={props.patientResults}
+          busyText={props.busyText}
+          onChange={onChange}
+          onQuery={props.onQuery}
+          onFind={props.onFind}
+          onChoosePatient={props.onChoosePatient}
+          onBusy={props.onBusy}
+        />
       ) : (
-        <>
-          <TextField
-            label="Title"
-            testID="schedule-title"
-            value={draft.title}
-            onChangeText={(title) => onChange({ title })}
-            editable={!locked}
-          />
-          <TextField
-            label="Notes"
-            testID="schedule-notes"
-            value={draft.notes}
-            onChangeText={(notes) => onChange({ notes })}
-            editable={!locked}
-            multiline
-          />
-          <Choices label="Kind" values={KINDS} chosen={draft.kind} disabled={locked} onChoose={(kind) => onChange({ kind })} />
-          <Choices
-            label="Priority"
-            values={PRIORITIES}
-            chosen={draft.priority}
-            disabled={locked}
-            onChoose={(priority) => onChange({ priority })}
-          />
-          <TextField
-            label="Due (YYYY-MM-DD HH:mm, IST)"
-            testID="schedule-due"
-            value={draft.due_at}
-            onChangeText={(due_at) => onChange({ due_at })}
-            editable={!locked}
-            autoCorrect={false}
-          />
-          <View style={styles.switchRow}>
-            <Text style={styles.switchLabel}>Block my availability</Text>
-            <Switch
-              testID="schedule-blocks"
-              accessibilityLabel="Block my availability"
-              value={draft.blocks_time}
-              disabled={locked}
-              onValueChange={(blocks_time) => onChange({ blocks_time })}
-              trackColor={{ true: colors.teal, false: colors.border }}
-              thumbColor={colors.surfaceSecondary}
-            />
-          </View>
-        </>
+        <PersonalFields draft={draft} locked={locked} onChange={onChange} />
       )}
 
       <TextField
@@ -280,11 +143,6 @@ const useStyles = makeStyles((colors) => ({
   card: { gap: spacing.md, marginBottom: spacing.md },
   title: { fontSize: fontSizes.title2, fontWeight: "700", color: colors.onSurface },
   block: { gap: spacing.sm },
-  label: { fontSize: fontSizes.footnote, fontWeight: "700", color: colors.onSurfaceTertiary },
-  choices: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
-  line: { fontSize: fontSizes.body, color: colors.onSurface },
   muted: { fontSize: fontSizes.footnote, color: colors.muted },
   danger: { fontSize: fontSizes.body, fontWeight: "600", color: colors.dangerFg },
-  switchRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: spacing.md },
-  switchLabel: { fontSize: fontSizes.callout, fontWeight: "600", color: colors.onSurface, flex: 1 },
 }));
