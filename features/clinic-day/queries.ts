@@ -4,7 +4,7 @@ import { useCallback, useState } from "react";
 import { api } from "../../services/api";
 import { visitRevision } from "../../services/intake";
 import { queryKeys } from "../../services/queryKeys";
-import type { BoardVisit, QueueCommand, QueueOutcome, VisitsBoard } from "../../services/records/board";
+import type { BoardVisit, IntakeRequest, QueueCommand, QueueOutcome, VisitsBoard } from "../../services/records/board";
 import type { PatientSummary } from "../../services/records/patients";
 import { listOf } from "../../services/records/wire";
 import { runtime } from "../../services/runtime";
@@ -54,6 +54,14 @@ export function useCheckIn(demo: boolean, report: WriteReport<BoardVisit, string
   });
 }
 
+/**
+ * Records a walk-in or an expected patient. The sheet's owner refreshes the board through the
+ * sheet's `onAdded`, after the sheet has reset.
+ */
+export function useCreateVisit() {
+  return useMutation({ ...WRITE_NOW, mutationFn: (body: IntakeRequest) => api.createVisit(body) });
+}
+
 /** Makes a queue command's body as it runs, so a refusal to make it is the command's failure. */
 export type QueueRun = () => QueueCommand;
 
@@ -69,7 +77,11 @@ export function useQueueControl(report: WriteReport<QueueOutcome, QueueRun>) {
   });
 }
 
-type Lookup = { text: string; epoch: number };
+/** A pressed search: its text and epoch, and when its entry was last answered before the press. */
+type Lookup = { text: string; epoch: number; answeredBefore: number };
+
+type Answered = { dataUpdatedAt: number; errorUpdatedAt: number };
+const lastAnswer = (state: Answered | undefined) => Math.max(state?.dataUpdatedAt ?? 0, state?.errorUpdatedAt ?? 0);
 
 export type PatientLookup = {
   searching: boolean;
@@ -84,26 +96,29 @@ export type PatientLookup = {
 };
 
 /**
- * The add-visit sheet's patient search, pressed rather than typed. Only the latest search of
- * the epoch it started in is shown, and only once its answer is in.
+ * The add-visit sheet's patient search, run by a press rather than by typing. Only the latest
+ * search of the epoch it started in is shown, and only with an answer that came after its press.
  */
 export function usePatientLookup(): PatientLookup {
+  const queryClient = useQueryClient();
   const [lookup, setLookup] = useState<Lookup | null>(null);
   const query = useDeskPatientsQuery(lookup?.epoch ?? 0, lookup?.text ?? "", {
     enabled: lookup !== null,
     oneShot: true,
   });
   const current = lookup !== null && lookup.epoch === runtime.epoch();
-  const settled = current && query.fetchStatus === "idle";
-  const error = settled && query.isError ? query.error : null;
+  const answered = current && lastAnswer(query) !== lookup.answeredBefore;
+  const error = answered && query.isError ? query.error : null;
   return {
-    searching: current && !settled,
-    results: settled && query.isSuccess ? selectableMatches(query.data?.items) : null,
+    searching: current && !answered,
+    results: answered && query.isSuccess ? selectableMatches(query.data?.items) : null,
     message: error ? (error instanceof Error && error.message ? error.message : SEARCH_UNAVAILABLE) : "",
     find: (text) => {
-      const next = { text, epoch: runtime.epoch() };
-      if (lookup?.text === next.text && lookup.epoch === next.epoch) void query.refetch();
-      else setLookup(next);
+      const epoch = runtime.epoch();
+      const before = lastAnswer(queryClient.getQueryState(queryKeys.deskPatients(epoch, text)));
+      setLookup({ text, epoch, answeredBefore: before });
+      // A new text is fetched as its entry comes into use; the same text is asked again.
+      if (lookup?.text === text && lookup.epoch === epoch) void query.refetch();
     },
     drop: () => setLookup(null),
   };
