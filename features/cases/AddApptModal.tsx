@@ -1,8 +1,5 @@
-import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 
-import { api } from "../../services/api";
-import { queryKeys } from "../../services/queryKeys";
 import { AlertBox } from "../../ui/AlertBox";
 import { Button } from "../../ui/Button";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
@@ -13,6 +10,7 @@ import { makeStyles, spacing } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { usePressGuard } from "../../ui/usePressGuard";
 import { EMPTY_APPT, apptBody, apptError, type ApptFields } from "./derive";
+import { useCreateAppointment } from "./queries";
 
 /**
  * The new-appointment sheet. It stays mounted while the Appointments view is selected, so
@@ -21,19 +19,16 @@ import { EMPTY_APPT, apptBody, apptError, type ApptFields } from "./derive";
 export function AddApptModal({ caseId, visible, onClose }: { caseId: string; visible: boolean; onClose: () => void }) {
   const styles = useStyles();
   const toast = useToast();
-  const queryClient = useQueryClient();
   const [fields, setFields] = useState<ApptFields>(EMPTY_APPT);
   const [error, setError] = useState<string | null>(null);
   const guard = usePressGuard();
 
-  const create = useMutation({
-    mutationFn: (body: ReturnType<typeof apptBody>) => api.createAppointment(caseId, body),
+  const create = useCreateAppointment(caseId, {
     onSuccess: () => {
       toast.show("Appointment scheduled", "success");
       setFields(EMPTY_APPT);
       setError(null);
       onClose();
-      return queryClient.invalidateQueries({ queryKey: queryKeys.caseAppts(caseId) });
     },
     onError: (failure) => setError(messageFromError(failure) ?? String(failure)),
   });

@@ -1,10 +1,7 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { memo, useCallback, useState } from "react";
 import { FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
 
 import type { CaseAppointment } from "../../services/records/cases";
-import { api } from "../../services/api";
-import { queryKeys } from "../../services/queryKeys";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
@@ -18,30 +15,20 @@ import { useToast } from "../../ui/toast";
 import { usePressGuard } from "../../ui/usePressGuard";
 import { AddApptModal } from "./AddApptModal";
 import { appointmentBadge } from "./derive";
-
-type StatusChange = { appointmentId: string; status: "completed" | "cancelled" };
+import { useCaseAppointmentsQuery, useChangeAppointmentStatus, type AppointmentStatusChange } from "./queries";
 
 export function Appointments({ caseId }: { caseId: string }) {
   const styles = useStyles();
   const { colors } = useTheme();
   const insets = useInsets();
   const toast = useToast();
-  const queryClient = useQueryClient();
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const query = useQuery({
-    queryKey: queryKeys.caseAppts(caseId),
-    queryFn: () => api.caseAppointments(caseId),
-  });
+  const query = useCaseAppointmentsQuery(caseId);
 
   // Changes may overlap; the mutation's own state follows the most recently started one.
-  const change = useMutation({
-    mutationFn: ({ appointmentId, status }: StatusChange) =>
-      api.updateAppointment(caseId, appointmentId, { status }),
-    onSuccess: () => {
-      toast.show("Appointment updated", "success");
-      return queryClient.invalidateQueries({ queryKey: queryKeys.caseAppts(caseId) });
-    },
+  const change = useChangeAppointmentStatus(caseId, {
+    onSuccess: () => toast.show("Appointment updated", "success"),
     onError: (error) => toast.show(messageFromError(error) ?? String(error), "danger"),
   });
   const { mutateAsync } = change;
@@ -49,7 +36,7 @@ export function Appointments({ caseId }: { caseId: string }) {
 
   const guard = usePressGuard();
   const onChange = useCallback(
-    (next: StatusChange) => void guard.run(() => mutateAsync(next), next.appointmentId),
+    (next: AppointmentStatusChange) => void guard.run(() => mutateAsync(next), next.appointmentId),
     [guard, mutateAsync],
   );
   const renderItem = useCallback<ListRenderItem<CaseAppointment>>(
@@ -109,7 +96,7 @@ const AppointmentCard = memo(function AppointmentCard({
 }: {
   appointment: CaseAppointment;
   completing: boolean;
-  onChange: (change: StatusChange) => void;
+  onChange: (change: AppointmentStatusChange) => void;
 }) {
   const styles = useStyles();
   const badge = appointmentBadge(appointment.status);

@@ -1,11 +1,8 @@
-import { useQuery } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { memo, useCallback } from "react";
 import { FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
 
-import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
-import { queryKeys } from "../../services/queryKeys";
 import type { CaseItem } from "../../services/records/identity";
 import { Badge } from "../../ui/Badge";
 import { Icon } from "../../ui/Icon";
@@ -15,6 +12,7 @@ import { TabScreen } from "../../ui/TabScreen";
 import { makeStyles, spacing, useTheme } from "../../ui/theme";
 import { useListRowStyles } from "../../ui/listRow";
 import { destinations } from "../routes";
+import { useCasesQuery } from "./queries";
 
 export function Cases() {
   const { persona } = useAuth();
@@ -39,7 +37,7 @@ export function Cases() {
 function CaseList() {
   const styles = useStyles();
   const router = useRouter();
-  const query = useQuery({ queryKey: queryKeys.cases(), queryFn: () => api.cases() });
+  const query = useCasesQuery();
   const rows = query.data?.cases ?? [];
 
   const openCase = useCallback(

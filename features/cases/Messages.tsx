@@ -1,10 +1,7 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { memo, useCallback, useState } from "react";
 import { FlatList, Pressable, Text, View, type ListRenderItem } from "react-native";
 
 import type { CaseMessage } from "../../services/records/cases";
-import { api } from "../../services/api";
-import { queryKeys } from "../../services/queryKeys";
 import { Icon } from "../../ui/Icon";
 import { useInsets } from "../../ui/insets";
 import { localDateTime } from "../../ui/instant";
@@ -15,27 +12,20 @@ import { TextField } from "../../ui/TextField";
 import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { usePressGuard } from "../../ui/usePressGuard";
+import { useCaseMessagesQuery, useSendCaseMessage } from "./queries";
 
 export function Messages({ caseId }: { caseId: string }) {
   const styles = useStyles();
   const { colors } = useTheme();
   const insets = useInsets();
   const toast = useToast();
-  const queryClient = useQueryClient();
   const [text, setText] = useState("");
   const guard = usePressGuard();
 
-  const query = useQuery({
-    queryKey: queryKeys.caseMsgs(caseId),
-    queryFn: () => api.caseMessages(caseId),
-  });
+  const query = useCaseMessagesQuery(caseId);
 
-  const send = useMutation({
-    mutationFn: (body: string) => api.sendCaseMessage(caseId, body),
-    onSuccess: () => {
-      setText("");
-      return queryClient.invalidateQueries({ queryKey: queryKeys.caseMsgs(caseId) });
-    },
+  const send = useSendCaseMessage(caseId, {
+    onSuccess: () => setText(""),
     // The text stays in the composer for another try.
     onError: (error) => toast.show(messageFromError(error) ?? String(error), "danger"),
   });

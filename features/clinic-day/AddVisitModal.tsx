@@ -1,13 +1,13 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Switch, Text, View } from "react-native";
-import { AlertBox } from "../../ui/AlertBox";
 
 import type { PatientSummary } from "../../services/records/patients";
-import { api, newRequestId } from "../../services/api";
+import { newRequestId } from "../../services/api";
 import { messageOf } from "../../services/errors";
 import { createIntakeIntent, intakeRequest } from "../../services/intake";
 import { runtime } from "../../services/runtime";
 import { useRetainedIntent } from "../../services/useRetainedIntent";
+import { AlertBox } from "../../ui/AlertBox";
 import { Button } from "../../ui/Button";
 import { KeyboardAwareScrollView } from "../../ui/keyboard";
 import { TextField } from "../../ui/TextField";
@@ -15,10 +15,10 @@ import { Sheet } from "../../ui/Sheet";
 import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { usePressGuard } from "../../ui/usePressGuard";
-import { intakeBody, intakeToast, patientLabel, selectableMatches } from "./derive";
+import { intakeBody, intakeToast, patientLabel } from "./derive";
+import { useCreateVisit, usePatientLookup } from "./queries";
 
 const CLOSE_REFUSED = "Resolve the original intake, or use Review Clinic Day to keep it unchanged.";
-const SEARCH_UNAVAILABLE = "Patient search unavailable";
 
 type Details = {
   name: string;
@@ -59,14 +59,13 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
   const intake = useRetainedIntent({ holder: createIntakeIntent }, epoch);
   const [details, setDetails] = useState<Details>(EMPTY_DETAILS);
   const [searchText, setSearchText] = useState("");
-  const [results, setResults] = useState<PatientSummary[] | null>(null);
-  const [searching, setSearching] = useState(false);
-  const [searchMessage, setSearchMessage] = useState("");
+  const lookup = usePatientLookup();
+  const { searching, results } = lookup;
   const [selected, setSelected] = useState<PatientSummary | null>(null);
   const [submitted, setSubmitted] = useState(false);
   const [formMessage, setFormMessage] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
-  const searchCounter = useRef(0);
+  const createVisit = useCreateVisit();
   const guard = usePressGuard();
 
   const held = intake.held !== null;
@@ -87,36 +86,19 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
 
   function typeSearch(text: string) {
     setSearchText(text);
-    setResults(null);
-    setSearchMessage("");
-    setSearching(false);
-    searchCounter.current += 1;
+    lookup.drop();
   }
 
-  async function find() {
+  function find() {
     const text = searchText.trim();
     if (locked || searching || text.length < 2) return;
-    const mine = ++searchCounter.current;
-    const epoch = runtime.epoch();
-    const current = () => searchCounter.current === mine && runtime.epoch() === epoch;
-    setResults(null);
-    setSearchMessage("");
-    setSearching(true);
-    try {
-      const answer = await api.deskPatients(text);
-      if (current()) setResults(selectableMatches(answer?.items));
-    } catch (error) {
-      if (current()) setSearchMessage(error instanceof Error && error.message ? error.message : SEARCH_UNAVAILABLE);
-    } finally {
-      if (current()) setSearching(false);
-    }
+    lookup.find(text);
   }
 
   function select(patient: PatientSummary) {
     setSelected(patient);
     setDetails((current) => ({ ...current, name: patient.full_name, phone: "" }));
-    setResults(null);
-    searchCounter.current += 1;
+    lookup.drop();
   }
 
   function clearSelection() {
@@ -128,13 +110,10 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
   function resetSheet() {
     setDetails(EMPTY_DETAILS);
     setSearchText("");
-    setResults(null);
-    setSearchMessage("");
-    setSearching(false);
+    lookup.drop();
     setSelected(null);
     setSubmitted(false);
     setFormMessage(null);
-    searchCounter.current += 1;
   }
 
   async function submit() {
@@ -145,7 +124,7 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
     const booked = details.booked;
     try {
       const body = intakeRequest(intake, intakeBody({ ...details, selected }), newRequestId("intake"), runtime.epoch());
-      const visit = await api.createVisit(body);
+      const visit = await createVisit.mutateAsync(body);
       intake.succeeded();
       toast.show(intakeToast(visit, booked), "success");
       resetSheet();
@@ -182,11 +161,11 @@ export function AddVisitModal({ visible, onClose, onAdded }: AddVisitModalProps)
             variant="secondary"
             testID="intake-patient-find"
             disabled={locked || searching || searchText.trim().length < 2}
-            onPress={() => void find()}
+            onPress={find}
           />
         ) : null}
         {searching ? <Text style={styles.muted}>Searching clinic patients…</Text> : null}
-        <AlertBox text={searchMessage} />
+        <AlertBox text={lookup.message} />
         {results && results.length === 0 ? (
           <Text style={styles.muted}>
             No selectable matches. Check the search or enter the visitor details below.

@@ -1,50 +1,25 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo, useRef, useState, type ReactElement } from "react";
-import { FlatList, Pressable, RefreshControl, Text, View, type ListRenderItem } from "react-native";
+import { FlatList, Pressable, RefreshControl, type ListRenderItem } from "react-native";
 
-import { demo as demoBackend } from "../../demo/backend";
-import type { BoardVisit, VisitsBoard } from "../../services/records/board";
-import { api, newRequestId } from "../../services/api";
+import type { BoardVisit } from "../../services/records/board";
 import { useAuth } from "../../services/auth";
 import { staffDuties } from "../../services/duties";
 import { ApiError, messageOf } from "../../services/errors";
-import {
-  createQueueRetry,
-  queueCommand,
-  queueLanes,
-  visitRevision,
-  waitingForLane,
-  type QueueAction,
-} from "../../services/intake";
-import { queryKeys } from "../../services/queryKeys";
 import { runtime } from "../../services/runtime";
-import { useRetainedIntent } from "../../services/useRetainedIntent";
-import { Button } from "../../ui/Button";
-import { Card } from "../../ui/Card";
 import { CountedHeading } from "../../ui/CountedHeading";
 import { Icon } from "../../ui/Icon";
 import { QueryStateView, StateView } from "../../ui/StateView";
 import { TabScreen } from "../../ui/TabScreen";
-import { TextField } from "../../ui/TextField";
-import { fontSizes, makeStyles, radius, spacing, useTheme } from "../../ui/theme";
+import { makeStyles, spacing, useTheme } from "../../ui/theme";
 import { useToast } from "../../ui/toast";
 import { usePressGuard } from "../../ui/usePressGuard";
-import { AddVisitModal } from "./AddVisitModal";
-import {
-  checkedInToast,
-  clinicSubtitle,
-  laneDoctorId,
-  laneHint,
-  laneStateOf,
-  listOf,
-  otherCountsLine,
-  readBoard,
-  seesBoard,
-  selectLane,
-} from "./derive";
-import { LaneCard } from "./LaneCard";
 import { destinations, useOpenRoute } from "../routes";
-import { BookedRow, Counter, EntryRow, VisitRow } from "./rows";
+import { AddVisitModal } from "./AddVisitModal";
+import { BoardHeader } from "./BoardHeader";
+import { checkedInToast, clinicSubtitle, listOf, seesBoard } from "./derive";
+import { useCheckIn, useInvalidateBoard, useVisitsBoardQuery, useWaRequestsQuery } from "./queries";
+import { useQueueCommand } from "./QueueCommand";
+import { BookedRow, EntryRow, VisitRow } from "./rows";
 import { StaffDay } from "./StaffDay";
 
 type BoardItem =
@@ -74,94 +49,47 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
   const { colors } = useTheme();
   const { persona, doctorMe, demo } = useAuth();
   const doctor = persona === "doctor";
-  const queryClient = useQueryClient();
   const toast = useToast();
   const open = useOpenRoute();
+  const guard = usePressGuard();
 
-  const boardQuery = useQuery({ queryKey: queryKeys.visits(), queryFn: async () => readBoard(await api.visitsBoard()) });
-  const waQuery = useQuery({
-    queryKey: queryKeys.waRequests(),
-    queryFn: () => demoBackend.waRequests(),
-    enabled: demo,
-  });
+  const boardQuery = useVisitsBoardQuery();
+  const waQuery = useWaRequestsQuery(demo);
   const board = boardQuery.data;
   const waCount = demo ? listOf(waQuery.data?.requests).length : 0;
+  const invalidateBoard = useInvalidateBoard();
+  const queue = useQueueCommand(board, persona, doctorMe?.id);
 
-  const [chosenDoctor, setChosenDoctor] = useState("");
-  const [typedRoom, setTypedRoom] = useState("");
-  const [roomPanelOpen, setRoomPanelOpen] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
-  const queueHolder = useRetainedIntent({ holder: createQueueRetry }, 0);
-  // Held only once a try left its outcome open; the first try locks the lane by running.
-  const heldAction = queueHolder.open ? (queueHolder.held?.action ?? null) : null;
-  const [running, setRunning] = useState<QueueAction | null>(null);
-  const guard = usePressGuard();
+  const [pulling, setPulling] = useState(false);
   const [checkingIn, setCheckingIn] = useState<string | null>(null);
   const latestCheckIn = useRef(0);
-  const [pulling, setPulling] = useState(false);
 
-  const doctorId = laneDoctorId(persona, doctorMe?.id, chosenDoctor, board);
-  const lanes = useMemo(
-    () =>
-      board && doctorId
-        ? queueLanes(board, doctorId, typedRoom.trim() ? { doctor_id: doctorId, room: typedRoom } : null)
-        : [],
-    [board, doctorId, typedRoom],
-  );
-  const lane = useMemo(() => selectLane(lanes, typedRoom), [lanes, typedRoom]);
-  const laneState = laneStateOf(lane);
-  const waiting = useMemo(() => (board && lane ? waitingForLane(board, lane) : 0), [board, lane]);
-  const locked = running !== null || heldAction !== null;
-  const blocked = locked || Boolean(lane?.conflict);
-  const callEnabled = !blocked && laneState !== "consult" && waiting > 0;
-
-  const invalidateBoard = useCallback(
-    () => queryClient.invalidateQueries({ queryKey: queryKeys.visits() }),
-    [queryClient],
-  );
-
-  // The guard holds until the board after the command is in, so no control acts on the old one.
-  const runCommand = (action: QueueAction) =>
-    guard.run(async () => {
-      setRunning(action);
-      try {
-        if (!lane) throw new Error("Choose the doctor and room first.");
-        const body = queueCommand(queueHolder, lane, action, newRequestId(action));
-        const outcome = await api.queueControl(body);
-        queueHolder.succeeded();
-        toast.show(outcome?.message || "Done", "success");
-      } catch (error) {
-        queueHolder.failed(error);
-        toast.show(messageOf(error), "warning");
-      } finally {
-        await invalidateBoard();
-        setRunning(null);
-      }
-    }, "queue");
+  const checkInVisit = useCheckIn(demo, {
+    onSuccess: (answer) => toast.show(checkedInToast(answer), "success"),
+    onError: (error) => {
+      const conflict = error instanceof ApiError && error.kind === "conflict";
+      toast.show(messageOf(error), conflict ? "warning" : "danger");
+    },
+  });
+  const { mutateAsync: sendCheckIn } = checkInVisit;
 
   // Row callbacks outlive board refreshes, so rows that did not change are not drawn again.
   const checkIn = useCallback(
     (visit: BoardVisit) =>
       guard.run(async () => {
+        // The busy row follows the latest check-in.
         const mine = ++latestCheckIn.current;
         setCheckingIn(visit.id);
         try {
-          let revision: number | null = null;
-          if (!demo) {
-            const shown = queryClient.getQueryData<VisitsBoard>(queryKeys.visits());
-            revision = visitRevision(listOf(shown?.booked).find((row) => row.id === visit.id));
-          }
-          const answer = await api.checkIn(visit.id, revision);
-          toast.show(checkedInToast(answer), "success");
-          await invalidateBoard();
-        } catch (error) {
-          const conflict = error instanceof ApiError && error.kind === "conflict";
-          toast.show(messageOf(error), conflict ? "warning" : "danger");
+          await sendCheckIn(visit.id);
+        } catch {
+          // Its toast is already shown.
         } finally {
           if (latestCheckIn.current === mine) setCheckingIn(null);
         }
       }, `check-in:${visit.id}`),
-    [guard, demo, queryClient, invalidateBoard, toast],
+    [guard, sendCheckIn],
   );
 
   const openPatient = useCallback((patientId: string) => open(destinations.patient(patientId)), [open]);
@@ -268,125 +196,14 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
   if (boardQuery.isPending || boardQuery.isError) {
     body = <QueryStateView query={boardQuery} loadingMessage="Loading today's board…" />;
   } else {
-    const queueDoctors = listOf(board?.queue_doctors);
-    const showRoomField = Boolean(doctorId) && (!lane || roomPanelOpen);
-    const header = (
-      <View style={styles.header}>
-        <View style={styles.counters}>
-          <Counter
-            icon="bullhorn-outline"
-            value={board?.now_serving ?? "—"}
-            label="Now serving"
-            tone="teal"
-          />
-          <Counter icon="timer-sand" value={String(board?.waiting_count ?? 0)} label="Waiting" tone="info" />
-        </View>
-        <Text style={styles.muted} accessibilityLabel="Today's other counts">
-          {board ? otherCountsLine(board) : ""}
-        </Text>
-        <View style={styles.actions}>
-          <Button
-            label="Add visit"
-            icon="plus"
-            testID="add-visit-fab"
-            style={styles.action}
-            onPress={() => setSheetVisible(true)}
-          />
-          <Button
-            label="Appointments"
-            icon="calendar-month-outline"
-            variant="secondary"
-            style={styles.action}
-            onPress={() => open(destinations.appointments)}
-          />
-        </View>
-        {!doctor ? (
-          <View style={styles.block}>
-            <Text style={styles.label}>Choose doctor</Text>
-            <View style={styles.doctorButtons}>
-              {queueDoctors.map((entry, index) => (
-                <Button
-                  key={entry.id ?? `doctor-${index}`}
-                  label={entry.name ?? "Doctor"}
-                  full={false}
-                  variant={entry.id === doctorId ? "primary" : "secondary"}
-                  disabled={locked}
-                  onPress={() => {
-                    setChosenDoctor(entry.id);
-                    setTypedRoom("");
-                  }}
-                />
-              ))}
-            </View>
-          </View>
-        ) : null}
-        {showRoomField ? (
-          <View style={styles.block}>
-            <TextField
-              label="Room"
-              placeholder="Enter your clinic room, for example Room 1"
-              value={typedRoom}
-              onChangeText={(text) => {
-                // A typed room selects a lane at once; keep the field until the user is done.
-                setRoomPanelOpen(true);
-                setTypedRoom(text);
-              }}
-              editable={!locked}
-              autoCapitalize="words"
-            />
-            {typedRoom === "" && lanes.length === 1 ? (
-              <Text style={styles.muted}>{`Using ${lanes[0].room}`}</Text>
-            ) : null}
-          </View>
-        ) : null}
-        {lane ? (
-          <Pressable
-            onPress={() => setRoomPanelOpen((shown) => !shown)}
-            accessibilityRole="button"
-            accessibilityLabel={roomPanelOpen ? "Hide room selection" : "Change room"}
-            style={({ pressed }) => [styles.roomRow, pressed && styles.pressed]}
-          >
-            <Icon name="door" size={20} color={colors.muted} />
-            <Text style={styles.roomText}>{lane.room}</Text>
-            <Text style={styles.link}>{roomPanelOpen ? "Done" : "Change room"}</Text>
-          </Pressable>
-        ) : null}
-        {heldAction ? (
-          <Card style={styles.uncertain}>
-            <Text style={styles.warning}>
-              The last result is uncertain. Retry the same command to confirm it safely.
-            </Text>
-            <Button
-              label="Retry previous queue action"
-              icon="refresh"
-              loading={running !== null}
-              onPress={() => void runCommand(heldAction)}
-            />
-          </Card>
-        ) : null}
-        {lane ? (
-          <LaneCard
-            lane={lane}
-            state={laneState}
-            staff={!doctor}
-            blocked={blocked}
-            callEnabled={callEnabled}
-            running={running}
-            hint={laneHint(lane.conflict, laneState, callEnabled, waiting)}
-            onCommand={(action) => void runCommand(action)}
-          />
-        ) : (
-          <Text style={styles.muted}>Choose the doctor and room to open queue controls.</Text>
-        )}
-        <CountedHeading title="In consult & waiting" count={listOf(board?.visits).length} style={styles.section} />
-      </View>
-    );
     body = (
       <FlatList
         data={items}
         keyExtractor={itemKey}
         renderItem={renderItem}
-        ListHeaderComponent={header}
+        ListHeaderComponent={
+          <BoardHeader board={board} queue={queue} staff={!doctor} onAddVisit={() => setSheetVisible(true)} />
+        }
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pullToRefresh()} />}
@@ -407,32 +224,9 @@ function ClinicBoard({ subtitle }: { subtitle: string }) {
   );
 }
 
-const useStyles = makeStyles((colors, text) => ({
+const useStyles = makeStyles(() => ({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   section: { marginTop: spacing.lg, marginBottom: spacing.sm },
-  header: { gap: spacing.md },
-  counters: { flexDirection: "row", gap: spacing.md },
-  actions: { flexDirection: "row", gap: spacing.md },
-  action: { flex: 1 },
-  block: { gap: spacing.sm },
-  label: { fontSize: fontSizes.footnote, fontWeight: "700", color: colors.onSurfaceTertiary },
-  doctorButtons: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm },
-  roomRow: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: 1,
-    borderColor: colors.divider,
-  },
-  roomText: { flex: 1, fontSize: fontSizes.callout, fontWeight: "600", color: colors.onSurface },
-  link: { fontSize: fontSizes.body, fontWeight: "700", color: colors.teal },
-  uncertain: { gap: spacing.md, backgroundColor: colors.warningBg, borderWidth: 1, borderColor: colors.warningBorder },
-  warning: { fontSize: fontSizes.body, lineHeight: 20, fontWeight: "600", color: colors.warningFg },
-  muted: text.hint,
   refresh: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
   pressed: { opacity: 0.6 },
 }));

@@ -14,7 +14,6 @@ type Persona = "doctor" | "staff" | null;
 export type LaneState = "break" | "consult" | "idle";
 
 export { listOf };
-export { readBoard } from "../../services/records/board";
 
 export function seesBoard(persona: Persona, staffMe: StaffProfile | null | undefined): boolean {
   return persona === "doctor" || (persona === "staff" && staffDuties(staffMe).includes("front_desk"));

@@ -1,4 +1,3 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useFocusEffect, useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, type ReactNode } from "react";
 import { ScrollView, Text, View } from "react-native";
@@ -7,7 +6,6 @@ import type { BoardVisit } from "../../services/records/board";
 import type { PatientRecord, PatientSummary } from "../../services/records/patients";
 import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
-import { queryKeys } from "../../services/queryKeys";
 import { runtime } from "../../services/runtime";
 import { capitalizeWords } from "../../services/text";
 import { Badge } from "../../ui/Badge";
@@ -24,6 +22,7 @@ import { identityLine, listOf, statusWords } from "./derive";
 import { SourceStateView } from "./lists";
 import { NoteCard } from "./NoteCard";
 import { Avatar } from "./rows";
+import { usePatientNotesQuery, usePatientRecordQuery, useRefreshPatientRecord } from "./queries";
 import { patientSourceState } from "./source";
 import { WebHandoff } from "./WebHandoff";
 
@@ -52,35 +51,19 @@ export function PatientDetail({ id }: { id: string }) {
 
 function DoctorPatient({ id, onBack }: { id: string; onBack: () => void }) {
   const styles = useStyles();
-  const queryClient = useQueryClient();
   const epoch = runtime.epoch();
   const hasId = id !== "";
 
-  const recordQuery = useQuery({
-    queryKey: queryKeys.patient(epoch, id),
-    queryFn: () => api.patientDetail(id),
-    enabled: hasId,
-  });
+  const recordQuery = usePatientRecordQuery(epoch, id);
   const recordState = patientSourceState(recordQuery, hasId);
   const record = recordQuery.data;
   // Shown only when the answer is the patient the route asked for.
   const confirmed = recordState === "ready" && record?.patient?.id === id;
 
-  const notesQuery = useQuery({
-    queryKey: queryKeys.patientNotes(epoch, id),
-    queryFn: () => api.notesByPatient(id),
-    enabled: confirmed,
-  });
+  const notesQuery = usePatientNotesQuery(epoch, id, confirmed);
   const notesState = patientSourceState(notesQuery, confirmed);
 
-  // The notes entry is only marked stale: it is fetched again once the refetched record is confirmed.
-  const refresh = useCallback(
-    (cancelRefetch: boolean) => {
-      void queryClient.invalidateQueries({ queryKey: queryKeys.patient(epoch, id) }, { cancelRefetch });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.patientNotes(epoch, id), refetchType: "none" });
-    },
-    [queryClient, epoch, id],
-  );
+  const refresh = useRefreshPatientRecord(epoch, id);
   useFocusEffect(useCallback(() => refresh(false), [refresh]));
 
   let body: ReactNode;

@@ -1,12 +1,9 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useFocusEffect, useRouter } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
-import { api } from "../../services/api";
 import { useAuth } from "../../services/auth";
 import { staffDuties } from "../../services/duties";
-import { queryKeys } from "../../services/queryKeys";
 import { runtime } from "../../services/runtime";
 import { Button } from "../../ui/Button";
 import { Icon } from "../../ui/Icon";
@@ -17,6 +14,7 @@ import { makeStyles, radius, spacing, useTheme } from "../../ui/theme";
 import { destinations } from "../routes";
 import { SEARCH_WAIT_MS, longEnough, registerAccess } from "./derive";
 import { DeskList, DoctorList } from "./lists";
+import { useDeskPatientsQuery, usePatientRegisterQuery, useRefreshPatientLists } from "./queries";
 
 /**
  * The Patients tab. The register is remounted whenever the epoch, the persona or the duties
@@ -41,7 +39,6 @@ export function PatientRegister() {
   const styles = useStyles();
   const { colors } = useTheme();
   const router = useRouter();
-  const queryClient = useQueryClient();
   const { persona, staffMe } = useAuth();
   const access = registerAccess(persona, staffDuties(staffMe));
   const doctor = access === "register";
@@ -51,24 +48,10 @@ export function PatientRegister() {
   const debounced = useDebounced(typed);
   const current = typed === debounced;
 
-  const register = useQuery({
-    queryKey: queryKeys.patients(epoch, debounced),
-    queryFn: () => api.patients(debounced === "" ? undefined : debounced),
-    enabled: doctor,
-  });
-  const desk = useQuery({
-    queryKey: queryKeys.deskPatients(epoch, debounced),
-    queryFn: () => api.deskPatients(debounced),
-    enabled: access === "desk" && longEnough(debounced),
-  });
+  const register = usePatientRegisterQuery(epoch, debounced, doctor);
+  const desk = useDeskPatientsQuery(epoch, debounced, { enabled: access === "desk" && longEnough(debounced) });
 
-  useFocusEffect(
-    useCallback(() => {
-      // An answer already on its way is the fresh one; only a settled list is fetched again.
-      void queryClient.invalidateQueries({ queryKey: queryKeys.patientsOf(epoch) }, { cancelRefetch: false });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.deskPatientsOf(epoch) }, { cancelRefetch: false });
-    }, [queryClient, epoch]),
-  );
+  useFocusEffect(useRefreshPatientLists(epoch));
 
   const openPatient = useCallback(
     (patientId: string) => router.push(destinations.patient(patientId)),

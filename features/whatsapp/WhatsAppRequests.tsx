@@ -1,13 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ScrollView, Text, View } from "react-native";
 
-import { demo as demoBackend, demoClock } from "../../demo/backend";
-import { whatsappDemo } from "../../demo/whatsapp";
+import { demoClock } from "../../demo/backend";
 import type { WaBookingRequest, WaDelivery, WaHandover, WaRescheduleRequest } from "../../services/records/whatsapp";
 import { useAuth } from "../../services/auth";
 import { messageOf } from "../../services/errors";
-import { queryKeys } from "../../services/queryKeys";
 import { staffDuties } from "../../services/duties";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
@@ -30,6 +27,16 @@ import {
   reviewsRequests,
 } from "./derive";
 import { ProposalBanner, WaFrame, WaState } from "./parts";
+import {
+  useConfirmWaRequest,
+  useDeclineReschedule,
+  useDeclineWaRequest,
+  useResolveReschedule,
+  useRetryDelivery,
+  useWaDeliveriesQuery,
+  useWaRequestsQuery,
+  useWaReschedulesQuery,
+} from "./queries";
 import { ResolveSheet } from "./ResolveSheet";
 
 const TITLE = "WhatsApp requests";
@@ -54,77 +61,48 @@ export function WhatsAppRequests() {
 
 function ReviewView() {
   const styles = useStyles();
-  const queryClient = useQueryClient();
   const toast = useToast();
   const guard = usePressGuard();
   const [sheetRequest, setSheetRequest] = useState<WaRescheduleRequest | null>(null);
   const [chosenTime, setChosenTime] = useState<string | null>(null);
 
-  const requestsQuery = useQuery({ queryKey: queryKeys.waRequests(), queryFn: () => demoBackend.waRequests() });
-  const reschedulesQuery = useQuery({
-    queryKey: queryKeys.waReschedules(),
-    queryFn: () => demoBackend.waReschedules(),
-  });
-  const deliveriesQuery = useQuery({
-    queryKey: queryKeys.waDeliveries(),
-    queryFn: () => whatsappDemo.getDeliveries(),
-  });
+  const requestsQuery = useWaRequestsQuery();
+  const reschedulesQuery = useWaReschedulesQuery();
+  const deliveriesQuery = useWaDeliveriesQuery();
+  const warn = (error: unknown) => toast.show(messageOf(error), "warning");
 
-  const invalidate = (...keys: (readonly string[])[]) =>
-    Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
-  const rescheduleKeys = [queryKeys.waRequests(), queryKeys.waReschedules(), queryKeys.visits(), queryKeys.waDeliveries()];
-
-  const confirm = useMutation({
-    mutationFn: (id: string) => demoBackend.waConfirm(id),
-    onSuccess: (answer) => {
-      toast.show(confirmToast(answer), answer.replayed ? "info" : "success");
-      return invalidate(queryKeys.waRequests(), queryKeys.visits());
-    },
-    onError: (error) => {
-      toast.show(messageOf(error), "warning");
-      return invalidate(queryKeys.waRequests());
-    },
+  const confirm = useConfirmWaRequest({
+    onSuccess: (answer) => toast.show(confirmToast(answer), answer.replayed ? "info" : "success"),
+    onError: warn,
   });
 
-  const decline = useMutation({
-    mutationFn: (id: string) => demoBackend.waDecline(id),
-    onSuccess: (answer) => {
-      toast.show(answer.replayed ? "Already declined — original result replayed" : "Request declined", "info");
-    },
-    onError: (error) => toast.show(messageOf(error), "warning"),
-    onSettled: () => invalidate(queryKeys.waRequests()),
+  const decline = useDeclineWaRequest({
+    onSuccess: (answer) =>
+      toast.show(answer.replayed ? "Already declined — original result replayed" : "Request declined", "info"),
+    onError: warn,
   });
 
-  const resolve = useMutation({
-    mutationFn: ({ id, time }: { id: string; time: string }) => demoBackend.waResolveReschedule(id, time),
+  const resolve = useResolveReschedule({
     onSuccess: (answer) => {
       if (answer.replayed) toast.show("Already resolved — original result replayed", "info");
       else toast.show(`Rescheduled to ${answer.resolved_time} — patient messaged`, "success");
       setSheetRequest(null);
       setChosenTime(null);
     },
-    onError: (error) => toast.show(messageOf(error), "warning"),
-    onSettled: () => invalidate(...rescheduleKeys),
+    onError: warn,
   });
 
-  const declineReschedule = useMutation({
-    mutationFn: (id: string) => demoBackend.waDeclineReschedule(id),
-    onSuccess: (answer) => {
+  const declineReschedule = useDeclineReschedule({
+    onSuccess: (answer) =>
       toast.show(
         answer.replayed ? "Already declined — original result replayed" : "Reschedule declined — original time stands",
         "info",
-      );
-    },
-    onError: (error) => toast.show(messageOf(error), "warning"),
-    onSettled: () => invalidate(...rescheduleKeys),
+      ),
+    onError: warn,
   });
 
-  const retry = useMutation({
-    mutationFn: (id: string) => whatsappDemo.retryDelivery(id),
-    onSuccess: () => {
-      toast.show("Message re-sent", "success");
-      return invalidate(queryKeys.waDeliveries());
-    },
+  const retry = useRetryDelivery({
+    onSuccess: () => toast.show("Message re-sent", "success"),
     onError: (error) => toast.show(messageOf(error), "danger"),
   });
 

@@ -1,12 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { ScrollView, Switch, Text, View } from "react-native";
 
 import { whatsappDemo } from "../../demo/whatsapp";
-import type { WaDelivery, WaSettings, WaSettingsPatch } from "../../services/records/whatsapp";
+import type { WaDelivery, WaSettings } from "../../services/records/whatsapp";
 import { useAuth } from "../../services/auth";
 import { ApiError, messageOf } from "../../services/errors";
-import { queryKeys } from "../../services/queryKeys";
 import { capitalizeWords } from "../../services/text";
 import { Badge } from "../../ui/Badge";
 import { Button } from "../../ui/Button";
@@ -23,6 +21,13 @@ import {
   PROPOSED_TITLE,
 } from "./derive";
 import { ProposalBanner, WaFrame, WaState } from "./parts";
+import {
+  useRetryDelivery,
+  useToggleWaDoctor,
+  useUpdateWaSettings,
+  useWaDeliveriesQuery,
+  useWaSettingsQuery,
+} from "./queries";
 
 const TITLE = "WhatsApp booking";
 
@@ -46,33 +51,19 @@ function SettingsView() {
   const styles = useStyles();
   const { colors } = useTheme();
   const track = { true: colors.teal, false: colors.border };
-  const queryClient = useQueryClient();
   const toast = useToast();
   const guard = usePressGuard();
 
-  const settingsQuery = useQuery({ queryKey: queryKeys.waSettings(), queryFn: () => whatsappDemo.getSettings() });
-  const deliveriesQuery = useQuery({
-    queryKey: queryKeys.waDeliveries(),
-    queryFn: () => whatsappDemo.getDeliveries(),
-  });
-  const replaceSettings = (answer: WaSettings) => queryClient.setQueryData(queryKeys.waSettings(), answer);
+  const settingsQuery = useWaSettingsQuery();
+  const deliveriesQuery = useWaDeliveriesQuery();
 
-  const update = useMutation({
-    mutationFn: (patch: WaSettingsPatch) => whatsappDemo.updateSettings(patch),
-    onSuccess: replaceSettings,
+  const update = useUpdateWaSettings({
     onError: (error) =>
       toast.show(messageOf(error), error instanceof ApiError && error.kind === "conflict" ? "warning" : "danger"),
   });
-  const toggleDoctor = useMutation({
-    mutationFn: (id: string) => whatsappDemo.toggleDoctor(id),
-    onSuccess: replaceSettings,
-  });
-  const retry = useMutation({
-    mutationFn: (id: string) => whatsappDemo.retryDelivery(id),
-    onSuccess: () => {
-      toast.show("Message re-sent", "success");
-      return queryClient.invalidateQueries({ queryKey: queryKeys.waDeliveries() });
-    },
+  const toggleDoctor = useToggleWaDoctor();
+  const retry = useRetryDelivery({
+    onSuccess: () => toast.show("Message re-sent", "success"),
     onError: (error) => toast.show(messageOf(error), "danger"),
   });
 

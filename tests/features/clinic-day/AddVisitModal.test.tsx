@@ -1,4 +1,5 @@
 import { advance, renderWithProviders, settle, waitUntil } from "../../render";
+import { onlineManager } from "@tanstack/react-query";
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { demo } from "../../../demo/backend";
@@ -89,6 +90,60 @@ describe("the add-visit sheet", () => {
     jest.spyOn(demo, "deskPatients").mockRejectedValueOnce(new ApiError(0, "offline", "You appear to be offline."));
     await search("Yoren");
     expect(screen.getByText("You appear to be offline.")).toBeTruthy();
+  });
+
+  test("a slower answer of an earlier search never replaces the latest search's rows", async () => {
+    await openSheet();
+    const real = demo.deskPatients;
+    let answerFirst: () => void = () => undefined;
+    jest
+      .spyOn(demo, "deskPatients")
+      .mockImplementationOnce(async (text) => {
+        await new Promise<void>((resolve) => (answerFirst = resolve));
+        return real(text);
+      })
+      .mockImplementation(real);
+
+    type("intake-patient-search", "Yoren");
+    fireEvent.press(screen.getByTestId("intake-patient-find"));
+    await search("Elu");
+    expect(screen.getByTestId("intake-select-p2")).toBeOnTheScreen();
+
+    answerFirst();
+    await advance(200);
+    expect(screen.getByTestId("intake-select-p2")).toBeOnTheScreen();
+    expect(screen.queryByTestId("intake-select-p1")).toBeNull();
+  });
+
+  test("searching the same text again asks afresh and shows no rows until the answer is in", async () => {
+    await openSheet();
+    const asked = jest.spyOn(demo, "deskPatients");
+    await search("Elu");
+    expect(screen.getByTestId("intake-select-p2")).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId("intake-patient-find"));
+    expect(screen.getByText("Searching clinic patients…")).toBeOnTheScreen();
+    expect(screen.queryByTestId("intake-select-p2")).toBeNull();
+    await advance(200);
+    expect(screen.getByTestId("intake-select-p2")).toBeOnTheScreen();
+
+    // Typed away and back, the earlier answer is not shown from the cache either.
+    type("intake-patient-search", "El");
+    await search("Elu");
+    expect(asked).toHaveBeenCalledTimes(3);
+  });
+
+  test("on a device that knows it is offline the search is still tried and its failure shown", async () => {
+    await openSheet();
+    jest.spyOn(demo, "deskPatients").mockRejectedValueOnce(new ApiError(0, "offline", "You appear to be offline."));
+    onlineManager.setOnline(false);
+    try {
+      await search("Yoren");
+      expect(screen.getByText("You appear to be offline.")).toBeOnTheScreen();
+      expect(screen.queryByText("Searching clinic patients…")).toBeNull();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   test("a registered patient is linked by id, sends no phone and joins the queue with a ticket", async () => {

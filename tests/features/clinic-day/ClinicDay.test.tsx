@@ -1,4 +1,5 @@
 import { advance, renderWithProviders, waitUntil } from "../../render";
+import { onlineManager } from "@tanstack/react-query";
 import { fireEvent, render, screen, within } from "@testing-library/react-native";
 
 import { demo, resetDemo } from "../../../demo/backend";
@@ -246,6 +247,19 @@ describe("queue commands whose outcome is open", () => {
     expect(sent[0]).toEqual({ action: "finish", doctor_id: "demo-doctor-1", room: "Room 2", request_id: sent[0].request_id, visit_id: "v2" });
     expect(screen.queryByLabelText("Retry previous queue action")).toBeNull();
     expect(disabled("take-break")).toBe(false);
+  });
+
+  test("on a device that knows it is offline a command is still tried, and held, not left waiting", async () => {
+    await showBoard();
+    jest.spyOn(demo, "queueControl").mockRejectedValueOnce(offline());
+    onlineManager.setOnline(false);
+    try {
+      fireEvent.press(screen.getByTestId("finish-visit"));
+      await expectToast("You appear to be offline.", "warning");
+      expect(screen.getByLabelText("Retry previous queue action")).toBeOnTheScreen();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   test("a definite refusal of the retry drops the held command and unlocks the lane", async () => {

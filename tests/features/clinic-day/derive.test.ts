@@ -1,10 +1,9 @@
-import type { VisitsBoard } from "../../../services/records/board";
+import { readBoard, type VisitsBoard } from "../../../services/records/board";
 import {
   clinicSubtitle,
   laneDoctorId,
   laneHint,
   otherCountsLine,
-  readBoard,
   seesBoard,
   selectLane,
   staffDayEntries,
