@@ -36,21 +36,21 @@ beforeEach(() => jest.useFakeTimers());
 describe("the Cases tab", () => {
   test("lists the assigned cases under the information line and opens one", async () => {
     await renderWithProviders(<Cases />);
-    expect(screen.getByTestId("state-loading")).toBeTruthy();
+    expect(screen.getByTestId("state-loading")).toBeOnTheScreen();
     await settleAnswers();
-    expect(screen.getByText("Care Cases")).toBeTruthy();
-    expect(screen.getByText("Assigned to you")).toBeTruthy();
+    expect(screen.getByText("Care Cases")).toBeOnTheScreen();
+    expect(screen.getByText("Assigned to you")).toBeOnTheScreen();
     expect(
       screen.getByText(
         "These are assigned care cases — a separate thread from the clinic queue. Not every encounter appears here.",
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     const row = within(screen.getByTestId("case-c1"));
-    expect(row.getByText("Post-op knee rehabilitation")).toBeTruthy();
-    expect(row.getByText("Yoren Quist")).toBeTruthy();
-    expect(row.getByText("active")).toBeTruthy();
-    expect(row.getByText(/^Updated \d{4}-\d{2}-\d{2}$/)).toBeTruthy();
-    expect(screen.getByTestId("case-c2")).toBeTruthy();
+    expect(row.getByText("Post-op knee rehabilitation")).toBeOnTheScreen();
+    expect(row.getByText("Yoren Quist")).toBeOnTheScreen();
+    expect(row.getByText("active")).toBeOnTheScreen();
+    expect(row.getByText(/^Updated \d{4}-\d{2}-\d{2}$/)).toBeOnTheScreen();
+    expect(screen.getByTestId("case-c2")).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId("case-c2"));
     expect(routerDouble.push).toHaveBeenCalledWith({ pathname: "/case/[id]", params: { id: "c2" } });
@@ -60,11 +60,11 @@ describe("the Cases tab", () => {
     jest.spyOn(demo, "cases").mockRejectedValueOnce(new ApiError(0, "offline", "You appear to be offline."));
     await renderWithProviders(<Cases />);
     await settleAnswers();
-    expect(screen.getByTestId("state-offline")).toBeTruthy();
-    expect(screen.getByText("You appear to be offline.")).toBeTruthy();
+    expect(screen.getByTestId("state-offline")).toBeOnTheScreen();
+    expect(screen.getByText("You appear to be offline.")).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId("state-retry"));
     await settleAnswers();
-    expect(screen.getByTestId("case-c1")).toBeTruthy();
+    expect(screen.getByTestId("case-c1")).toBeOnTheScreen();
   });
 
   test("rows once loaded stay through a refetch and after it fails", async () => {
@@ -73,10 +73,10 @@ describe("the Cases tab", () => {
     jest.spyOn(demo, "cases").mockRejectedValueOnce(new ApiError(503, "unavailable", "Cases are resting."));
     const refetch = queryClient.refetchQueries({ queryKey: ["cases"] }).catch(() => undefined);
     await advance(0);
-    expect(screen.getByTestId("case-c1")).toBeTruthy();
+    expect(screen.getByTestId("case-c1")).toBeOnTheScreen();
     await refetch;
     await settleAnswers();
-    expect(screen.getByTestId("case-c1")).toBeTruthy();
+    expect(screen.getByTestId("case-c1")).toBeOnTheScreen();
     expect(screen.queryByText("Cases are resting.")).toBeNull();
   });
 
@@ -97,8 +97,8 @@ describe("the Cases tab", () => {
     const calls = [jest.spyOn(demo, "cases"), jest.spyOn(demo, "caseDetail"), jest.spyOn(demo, "caseAppointments")];
     await show();
     await settleAnswers();
-    expect(screen.getByText("Doctor access needed")).toBeTruthy();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText("Doctor access needed")).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     for (const call of calls) expect(call).not.toHaveBeenCalled();
   });
 });
@@ -107,16 +107,16 @@ describe("case detail", () => {
   test("opens on the overview with the summary, status and recovery plan", async () => {
     await showCase("c1");
     expect(screen.getAllByRole("header")[0]).toHaveTextContent("Post-op knee rehabilitation");
-    expect(screen.getByText("Yoren Quist")).toBeTruthy();
+    expect(screen.getByText("Yoren Quist")).toBeOnTheScreen();
     expect(screen.getByTestId("tab-overview").props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByText("SUMMARY")).toBeTruthy();
-    expect(screen.getByText("ACL reconstruction, 6-week rehabilitation protocol.")).toBeTruthy();
-    expect(screen.getByText("active")).toBeTruthy();
-    expect(screen.getByText("RECOVERY PLAN")).toBeTruthy();
+    expect(screen.getByText("SUMMARY")).toBeOnTheScreen();
+    expect(screen.getByText("ACL reconstruction, 6-week rehabilitation protocol.")).toBeOnTheScreen();
+    expect(screen.getByText("active")).toBeOnTheScreen();
+    expect(screen.getByText("RECOVERY PLAN")).toBeOnTheScreen();
     for (const goal of ["Restore full range of motion", "Quadriceps strengthening", "Return to sport by week 16"]) {
-      expect(screen.getByText(goal)).toBeTruthy();
+      expect(screen.getByText(goal)).toBeOnTheScreen();
     }
-    expect(screen.getByText("Weekly physiotherapy; reassess at week 6.")).toBeTruthy();
+    expect(screen.getByText("Weekly physiotherapy; reassess at week 6.")).toBeOnTheScreen();
   });
 
   test("a withheld plan shows the server's reason even when a plan comes with it", async () => {
@@ -126,16 +126,16 @@ describe("case detail", () => {
       plan: { goals: ["Hidden goal"], notes: "Hidden notes" },
     }));
     await showCase("c2");
-    expect(screen.getByTestId("state-withheld")).toBeTruthy();
-    expect(screen.getByText("Recovery plan withheld — patient consent pending.")).toBeTruthy();
+    expect(screen.getByTestId("state-withheld")).toBeOnTheScreen();
+    expect(screen.getByText("Recovery plan withheld — patient consent pending.")).toBeOnTheScreen();
     expect(screen.queryByText("Hidden goal")).toBeNull();
   });
 
   test("an unknown case shows the out-of-scope view with the backend's message", async () => {
     await showCase("c9");
     expect(screen.getAllByRole("header")[0]).toHaveTextContent("Case");
-    expect(screen.getByTestId("state-notfound")).toBeTruthy();
-    expect(screen.getByText("Case not found or not assigned to you.")).toBeTruthy();
+    expect(screen.getByTestId("state-notfound")).toBeOnTheScreen();
+    expect(screen.getByText("Case not found or not assigned to you.")).toBeOnTheScreen();
   });
 
   test("a failed refetch shows the error over the case held from before", async () => {
@@ -143,7 +143,7 @@ describe("case detail", () => {
     jest.spyOn(demo, "caseDetail").mockRejectedValueOnce(new ApiError(503, "unavailable", "Cases are resting."));
     await queryClient.refetchQueries({ queryKey: ["case", "c1"] }).catch(() => undefined);
     await settleAnswers();
-    expect(screen.getByText("Cases are resting.")).toBeTruthy();
+    expect(screen.getByText("Cases are resting.")).toBeOnTheScreen();
     expect(screen.queryByText("SUMMARY")).toBeNull();
   });
 });
@@ -154,15 +154,15 @@ test.each([
 ] as const)("the %s view shows a failed refetch's error over the list held from before, with a retry", async (view, call, key, row) => {
   const { queryClient } = await showCase("c1");
   await openView(view);
-  expect(screen.getByTestId(row)).toBeTruthy();
+  expect(screen.getByTestId(row)).toBeOnTheScreen();
   jest.spyOn(demo, call).mockRejectedValueOnce(new ApiError(503, "unavailable", "The thread is resting."));
   await queryClient.refetchQueries({ queryKey: key }).catch(() => undefined);
   await settleAnswers();
-  expect(screen.getByText("The thread is resting.")).toBeTruthy();
+  expect(screen.getByText("The thread is resting.")).toBeOnTheScreen();
   expect(screen.queryByTestId(row)).toBeNull();
   fireEvent.press(screen.getByTestId("state-retry"));
   await settleAnswers();
-  expect(screen.getByTestId(row)).toBeTruthy();
+  expect(screen.getByTestId(row)).toBeOnTheScreen();
 });
 
 describe("appointments", () => {
@@ -187,18 +187,18 @@ describe("appointments", () => {
       screen.getByText(
         "Case appointments are separate from the clinic queue. Completing one does not finish a queue visit.",
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
 
     const done = within(screen.getByTestId("appt-a2"));
-    expect(done.getByText("completed")).toBeTruthy();
+    expect(done.getByText("completed")).toBeOnTheScreen();
     expect(done.queryByText("Complete")).toBeNull();
-    expect(within(screen.getByTestId("appt-a4")).getByText("cancelled")).toBeTruthy();
+    expect(within(screen.getByTestId("appt-a4")).getByText("cancelled")).toBeOnTheScreen();
     expect(screen.queryByTestId("cancel-a4")).toBeNull();
     const open = within(screen.getByTestId("appt-a1"));
-    expect(open.getByText("scheduled")).toBeTruthy();
-    expect(open.getByText("Room 2")).toBeTruthy();
+    expect(open.getByText("scheduled")).toBeOnTheScreen();
+    expect(open.getByText("Room 2")).toBeOnTheScreen();
     // The seed's India wall time, read in the test's New York zone.
-    expect(open.getByText(/^\d{1,2}\/\d{1,2}\/\d{4}, (11:30:00\sPM|12:30:00\sAM)$/)).toBeTruthy();
+    expect(open.getByText(/^\d{1,2}\/\d{1,2}\/\d{4}, (11:30:00\sPM|12:30:00\sAM)$/)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId("complete-a1"));
     await advance(0);
@@ -209,7 +209,7 @@ describe("appointments", () => {
 
     await expectToast("Appointment updated", "success");
     await settleAnswers();
-    expect(within(screen.getByTestId("appt-a1")).getByText("completed")).toBeTruthy();
+    expect(within(screen.getByTestId("appt-a1")).getByText("completed")).toBeOnTheScreen();
     expect(screen.queryByTestId("complete-a1")).toBeNull();
     expect(busy("complete-a3")).toBe(false);
   });
@@ -232,8 +232,8 @@ describe("appointments", () => {
     await expectToast("Appointment updated", "success");
     await expectToast("Appointment updated", "success");
     await settleAnswers();
-    expect(within(screen.getByTestId("appt-a1")).getByText("completed")).toBeTruthy();
-    expect(within(screen.getByTestId("appt-a3")).getByText("cancelled")).toBeTruthy();
+    expect(within(screen.getByTestId("appt-a1")).getByText("completed")).toBeOnTheScreen();
+    expect(within(screen.getByTestId("appt-a3")).getByText("cancelled")).toBeOnTheScreen();
   });
 
   test("a refused change is a danger toast and the list stays as it was", async () => {
@@ -242,7 +242,7 @@ describe("appointments", () => {
     jest.spyOn(demo, "updateAppointment").mockRejectedValueOnce(new ApiError(404, "not_found", "Appointment not found."));
     fireEvent.press(screen.getByTestId("cancel-a1"));
     await expectToast("Appointment not found.", "danger");
-    expect(within(screen.getByTestId("appt-a1")).getByText("scheduled")).toBeTruthy();
+    expect(within(screen.getByTestId("appt-a1")).getByText("scheduled")).toBeOnTheScreen();
   });
 
   test("the sheet checks the title, then the time, then lets the backend judge a time it cannot read", async () => {
@@ -250,7 +250,7 @@ describe("appointments", () => {
     await showCase("c1");
     await openView("appointments");
     fireEvent.press(screen.getByTestId("add-appt-fab"));
-    expect(screen.getByRole("header", { name: "New appointment" })).toBeTruthy();
+    expect(screen.getByRole("header", { name: "New appointment" })).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByTestId("appt-title"), "   ");
     fireEvent.changeText(screen.getByTestId("appt-when"), "2026-06-25T10:00:00+05:30");
@@ -277,7 +277,7 @@ describe("appointments", () => {
 
     // The demo keeps the typed time: it shows as it came, never as an invalid date.
     const created = screen.getByText("Hydrotherapy").parent!.parent!;
-    expect(within(created).getByText("soon")).toBeTruthy();
+    expect(within(created).getByText("soon")).toBeOnTheScreen();
     expect(screen.queryByText(/Invalid Date/)).toBeNull();
 
     fireEvent.press(screen.getByTestId("add-appt-fab"));
@@ -328,13 +328,13 @@ describe("messages", () => {
     await openView("messages");
     expect(
       screen.getByText("Care-team coordination thread only. No attachments, read receipts, or record sharing."),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     const theirs = within(screen.getByTestId("msg-m1"));
-    expect(theirs.getByText("Dr. Dorsen Plae")).toBeTruthy();
-    expect(theirs.getByText("Admitted for physiotherapy review. Please share latest ROM.")).toBeTruthy();
+    expect(theirs.getByText("Dr. Dorsen Plae")).toBeOnTheScreen();
+    expect(theirs.getByText("Admitted for physiotherapy review. Please share latest ROM.")).toBeOnTheScreen();
     const mine = within(screen.getByTestId("msg-m2"));
     expect(mine.queryByText("Dr. Ilva Tenk")).toBeNull();
-    expect(mine.getByText(/^\d{1,2}\/\d{1,2}\/\d{4}, (12|1):10:00\sAM$/)).toBeTruthy();
+    expect(mine.getByText(/^\d{1,2}\/\d{1,2}\/\d{4}, (12|1):10:00\sAM$/)).toBeOnTheScreen();
 
     expect(disabled("msg-send")).toBe(true);
     fireEvent.changeText(screen.getByTestId("msg-input"), "   ");
@@ -345,20 +345,20 @@ describe("messages", () => {
     expect(disabled("msg-send")).toBe(true);
     await settleAnswers();
     expect(screen.getByTestId("msg-input").props.value).toBe("");
-    expect(screen.getByText("ROM now 0–120°.")).toBeTruthy();
+    expect(screen.getByText("ROM now 0–120°.")).toBeOnTheScreen();
   });
 
   test("a message the backend refuses keeps its text in the composer and shows a danger toast", async () => {
     await showCase("c2");
     await openView("messages");
-    expect(screen.getByText("No messages yet")).toBeTruthy();
-    expect(screen.getByText("Start the care-team conversation.")).toBeTruthy();
+    expect(screen.getByText("No messages yet")).toBeOnTheScreen();
+    expect(screen.getByText("Start the care-team conversation.")).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId("msg-input"), "Signs of heart failure?");
     fireEvent.press(screen.getByTestId("msg-send"));
     await expectToast("Messages are temporarily unavailable. Your text was not sent.", "danger");
     expect(screen.getByTestId("msg-input").props.value).toBe("Signs of heart failure?");
     expect(disabled("msg-send")).toBe(false);
-    expect(screen.getByText("No messages yet")).toBeTruthy();
+    expect(screen.getByText("No messages yet")).toBeOnTheScreen();
   });
 
   test("a message time that names no instant shows as it came", async () => {
@@ -366,7 +366,7 @@ describe("messages", () => {
     ensure().caseMessages.set("c2", [{ id: "m9", body: "Typed by hand", author_name: "Nurse Ollo", created_at: "yesterday" }]);
     await showCase("c2", { keepDemoStores: true });
     await openView("messages");
-    expect(within(screen.getByTestId("msg-m9")).getByText("yesterday")).toBeTruthy();
+    expect(within(screen.getByTestId("msg-m9")).getByText("yesterday")).toBeOnTheScreen();
   });
 });
 

@@ -36,8 +36,8 @@ test("the case list passes through the case normaliser; a row without an id is a
   serveLive({ "GET /doctor/cases": { body: { cases: [{ title: "No id" }] } } });
   await renderLive(<Cases />);
   await advance(50);
-  expect(screen.getByTestId("state-error")).toBeTruthy();
-  expect(screen.getByText("Case identity is missing")).toBeTruthy();
+  expect(screen.getByTestId("state-error")).toBeOnTheScreen();
+  expect(screen.getByText("Case identity is missing")).toBeOnTheScreen();
 });
 
 test("case writes go out as the backend expects them: a status record, a new appointment, a message record", async () => {

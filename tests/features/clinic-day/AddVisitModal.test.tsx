@@ -50,7 +50,7 @@ describe("the add-visit sheet", () => {
     type("visit-name", "   ");
     fireEvent.press(screen.getByTestId("visit-submit"));
     await advance(400);
-    expect(screen.getByText("Patient name is required.")).toBeTruthy();
+    expect(screen.getByText("Patient name is required.")).toBeOnTheScreen();
     expect(sent).toEqual([]);
     expect(sheetOpen()).toBe(true);
   });
@@ -62,16 +62,16 @@ describe("the add-visit sheet", () => {
 
     type("intake-patient-search", "a-");
     fireEvent.press(screen.getByTestId("intake-patient-find"));
-    expect(screen.getByText("Searching clinic patients…")).toBeTruthy();
+    expect(screen.getByText("Searching clinic patients…")).toBeOnTheScreen();
     expect(disabled("intake-patient-find")).toBe(true);
     await advance(200);
     expect(screen.queryByText("Searching clinic patients…")).toBeNull();
-    for (const id of ["p1", "p2", "p3", "p5", "p6"]) expect(screen.getByTestId(`intake-select-${id}`)).toBeTruthy();
+    for (const id of ["p1", "p2", "p3", "p5", "p6"]) expect(screen.getByTestId(`intake-select-${id}`)).toBeOnTheScreen();
     expect(screen.queryByTestId("intake-select-p4")).toBeNull();
-    expect(screen.getByLabelText("Yoren Quist · A-1012")).toBeTruthy();
+    expect(screen.getByLabelText("Yoren Quist · A-1012")).toBeOnTheScreen();
 
     await search("Tamsi");
-    expect(screen.getByText("No selectable matches. Check the search or enter the visitor details below.")).toBeTruthy();
+    expect(screen.getByText("No selectable matches. Check the search or enter the visitor details below.")).toBeOnTheScreen();
   });
 
   test("typing while a search runs drops that search's answer", async () => {
@@ -89,7 +89,7 @@ describe("the add-visit sheet", () => {
     await openSheet();
     jest.spyOn(demo, "deskPatients").mockRejectedValueOnce(new ApiError(0, "offline", "You appear to be offline."));
     await search("Yoren");
-    expect(screen.getByText("You appear to be offline.")).toBeTruthy();
+    expect(screen.getByText("You appear to be offline.")).toBeOnTheScreen();
   });
 
   test("a slower answer of an earlier search never replaces the latest search's rows", async () => {
@@ -152,7 +152,7 @@ describe("the add-visit sheet", () => {
     await search("Yoren");
     fireEvent.press(screen.getByTestId("intake-select-p1"));
 
-    expect(screen.getByText("Registered patient: Yoren Quist · A-1012")).toBeTruthy();
+    expect(screen.getByText("Registered patient: Yoren Quist · A-1012")).toBeOnTheScreen();
     expect(screen.queryByTestId("visit-phone")).toBeNull();
     expect(screen.queryByTestId("intake-patient-find")).toBeNull();
     expect(screen.getByTestId("visit-name").props.value).toBe("Yoren Quist");
@@ -167,7 +167,7 @@ describe("the add-visit sheet", () => {
     expect(sheetOpen()).toBe(false);
 
     await letBoardSettle();
-    expect(screen.getByLabelText("Waiting 3")).toBeTruthy();
+    expect(screen.getByLabelText("Waiting 3")).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^visit-v-/)).toHaveLength(1);
 
     // The sheet opens empty again after a recorded intake.
@@ -184,7 +184,7 @@ describe("the add-visit sheet", () => {
     fireEvent.press(screen.getByLabelText("Clear patient selection"));
     expect(screen.getByTestId("visit-name").props.value).toBe("");
     expect(screen.getByTestId("intake-patient-search").props.value).toBe("");
-    expect(screen.getByTestId("visit-phone")).toBeTruthy();
+    expect(screen.getByTestId("visit-phone")).toBeOnTheScreen();
   });
 
   test.each([
@@ -239,7 +239,7 @@ describe("the add-visit sheet", () => {
     await expectToast(toast, "success");
     expect(withoutRequestId(sent[0])).toBe(JSON.stringify(body));
     await letBoardSettle();
-    expect(screen.getByText("Pell Orrin")).toBeTruthy();
+    expect(screen.getByText("Pell Orrin")).toBeOnTheScreen();
   });
 });
 
@@ -258,8 +258,8 @@ describe("an intake whose outcome is open", () => {
     fireEvent.press(screen.getByTestId("visit-submit"));
     await advance(300);
 
-    expect(screen.getByText("You appear to be offline.")).toBeTruthy();
-    expect(screen.getByText(HELD_HINT)).toBeTruthy();
+    expect(screen.getByText("You appear to be offline.")).toBeOnTheScreen();
+    expect(screen.getByText(HELD_HINT)).toBeOnTheScreen();
     expect(screen.getByTestId("visit-name").props.editable).toBe(false);
     expect(screen.getByTestId("visit-reason").props.editable).toBe(false);
     expect(screen.getByTestId("visit-booked").props.disabled).toBe(true);
@@ -268,7 +268,7 @@ describe("an intake whose outcome is open", () => {
     // The backdrop sits outside the sheet that screen readers are kept in.
     for (const closer of ["add-visit-close", "add-visit-backdrop"]) {
       fireEvent.press(screen.getByTestId(closer, { includeHiddenElements: true }));
-      expect(screen.getByText(CLOSE_REFUSED)).toBeTruthy();
+      expect(screen.getByText(CLOSE_REFUSED)).toBeOnTheScreen();
       expect(sheetOpen()).toBe(true);
     }
 
@@ -276,7 +276,7 @@ describe("an intake whose outcome is open", () => {
     expect(sheetOpen()).toBe(false);
     fireEvent.press(screen.getByTestId("add-visit-fab"));
     expect(screen.getByTestId("visit-name").props.value).toBe("Pell Orrin");
-    expect(screen.getByText(HELD_HINT)).toBeTruthy();
+    expect(screen.getByText(HELD_HINT)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId("visit-submit"));
     await expectToast("Pell Orrin added to queue · #14", "success");
@@ -286,7 +286,7 @@ describe("an intake whose outcome is open", () => {
     await letBoardSettle();
     // The demo replayed the first intake instead of adding a second visit.
     expect(screen.getAllByText("Pell Orrin")).toHaveLength(1);
-    expect(screen.getByLabelText("Waiting 3")).toBeTruthy();
+    expect(screen.getByLabelText("Waiting 3")).toBeOnTheScreen();
   });
 
   test("a 422 on the first try drops the intake and unlocks the form", async () => {
@@ -298,7 +298,7 @@ describe("an intake whose outcome is open", () => {
     fireEvent.press(screen.getByTestId("visit-submit"));
     await advance(300);
 
-    expect(screen.getByText("The visitor details were refused.")).toBeTruthy();
+    expect(screen.getByText("The visitor details were refused.")).toBeOnTheScreen();
     expect(screen.queryByText(HELD_HINT)).toBeNull();
     expect(screen.getByTestId("visit-name").props.editable).toBe(true);
     fireEvent.press(screen.getByTestId("add-visit-close"));
@@ -316,8 +316,8 @@ describe("an intake whose outcome is open", () => {
     fireEvent.press(screen.getByTestId("visit-submit"));
     await advance(300);
 
-    expect(screen.getByText("The visitor details were refused.")).toBeTruthy();
-    expect(screen.getByText(HELD_HINT)).toBeTruthy();
+    expect(screen.getByText("The visitor details were refused.")).toBeOnTheScreen();
+    expect(screen.getByText(HELD_HINT)).toBeOnTheScreen();
     expect(screen.getByTestId("visit-name").props.editable).toBe(false);
   });
 

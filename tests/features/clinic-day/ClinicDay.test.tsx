@@ -30,9 +30,9 @@ describe("the founder doctor's board", () => {
   test("the seed board shows its counters, the own lane in consult and its enabled controls", async () => {
     await showBoard();
 
-    expect(screen.getByText("Clinic Day")).toBeTruthy();
-    expect(screen.getByLabelText("Now serving #11")).toBeTruthy();
-    expect(screen.getByLabelText("Waiting 2")).toBeTruthy();
+    expect(screen.getByText("Clinic Day")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Now serving #11")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Waiting 2")).toBeOnTheScreen();
     expect(screen.getByLabelText("Today's other counts")).toHaveTextContent(
       "Booked 3 · Seen 12 · Avg 9 min · No-show 1",
     );
@@ -40,30 +40,30 @@ describe("the founder doctor's board", () => {
     // One own lane and no typed room: it is selected and the Room field stays hidden.
     expect(screen.queryByLabelText("Room")).toBeNull();
     expect(screen.getByLabelText("Change room")).toHaveTextContent(/Room 2Change room$/);
-    expect(screen.getByText("Dr. Ilva Tenk")).toBeTruthy();
-    expect(screen.getByText("Room 2 · in consult")).toBeTruthy();
+    expect(screen.getByText("Dr. Ilva Tenk")).toBeOnTheScreen();
+    expect(screen.getByText("Room 2 · in consult")).toBeOnTheScreen();
     expect(screen.queryByText("Assisting")).toBeNull();
     expect(disabled("finish-visit")).toBe(false);
     expect(disabled("call-next")).toBe(true);
     expect(screen.queryByTestId("take-break")).toBeNull();
     expect(laneHint()).toBe("Finish the current visit before calling the next patient.");
 
-    expect(screen.getByText("In consult & waiting")).toBeTruthy();
-    for (const id of ["v1", "v2", "v3"]) expect(screen.getByTestId(`visit-${id}`)).toBeTruthy();
-    expect(within(screen.getByTestId("visit-v3")).getByText("Emergency")).toBeTruthy();
-    expect(within(screen.getByTestId("visit-v2")).getByText("In consult")).toBeTruthy();
-    expect(within(screen.getByTestId("visit-v1")).getByText("#12")).toBeTruthy();
+    expect(screen.getByText("In consult & waiting")).toBeOnTheScreen();
+    for (const id of ["v1", "v2", "v3"]) expect(screen.getByTestId(`visit-${id}`)).toBeOnTheScreen();
+    expect(within(screen.getByTestId("visit-v3")).getByText("Emergency")).toBeOnTheScreen();
+    expect(within(screen.getByTestId("visit-v2")).getByText("In consult")).toBeOnTheScreen();
+    expect(within(screen.getByTestId("visit-v1")).getByText("#12")).toBeOnTheScreen();
 
-    expect(screen.getByTestId("front-desk-entry")).toBeTruthy();
+    expect(screen.getByTestId("front-desk-entry")).toBeOnTheScreen();
     // w2 and w4 await the clinic; w3 is confirmed already.
-    expect(within(screen.getByTestId("wa-requests-entry")).getByText("2")).toBeTruthy();
+    expect(within(screen.getByTestId("wa-requests-entry")).getByText("2")).toBeOnTheScreen();
 
-    expect(screen.getByText("Booked · expected")).toBeTruthy();
-    expect(screen.getByTestId("checkin-w1")).toBeTruthy();
-    expect(screen.getByText("Ref QNV-7A1C")).toBeTruthy();
-    expect(screen.getByText("Reschedule asked")).toBeTruthy();
-    expect(screen.getByText("WhatsApp")).toBeTruthy();
-    expect(screen.getByText("Expected 11:00")).toBeTruthy();
+    expect(screen.getByText("Booked · expected")).toBeOnTheScreen();
+    expect(screen.getByTestId("checkin-w1")).toBeOnTheScreen();
+    expect(screen.getByText("Ref QNV-7A1C")).toBeOnTheScreen();
+    expect(screen.getByText("Reschedule asked")).toBeOnTheScreen();
+    expect(screen.getByText("WhatsApp")).toBeOnTheScreen();
+    expect(screen.getByText("Expected 11:00")).toBeOnTheScreen();
   });
 
   test("finish, break and call next run in turn, each with its toast and the lane it leaves", async () => {
@@ -72,8 +72,8 @@ describe("the founder doctor's board", () => {
     fireEvent.press(screen.getByTestId("finish-visit"));
     await expectToast("Consultation finished. Call the next patient when ready.", "success");
     await letBoardSettle();
-    expect(screen.getByLabelText("Now serving —")).toBeTruthy();
-    expect(screen.getByText("Room 2 · free")).toBeTruthy();
+    expect(screen.getByLabelText("Now serving —")).toBeOnTheScreen();
+    expect(screen.getByText("Room 2 · free")).toBeOnTheScreen();
     expect(screen.queryByTestId("visit-v2")).toBeNull();
     expect(disabled("call-next")).toBe(false);
     expect(disabled("take-break")).toBe(false);
@@ -82,7 +82,7 @@ describe("the founder doctor's board", () => {
     fireEvent.press(screen.getByTestId("take-break"));
     await expectToast("Break recorded.", "success");
     await letBoardSettle();
-    expect(screen.getByText("Room 2 · on break")).toBeTruthy();
+    expect(screen.getByText("Room 2 · on break")).toBeOnTheScreen();
     expect(screen.getByTestId("call-next")).toHaveTextContent(/Call next — resume$/);
     expect(disabled("call-next")).toBe(false);
     expect(disabled("take-break")).toBe(true);
@@ -91,9 +91,9 @@ describe("the founder doctor's board", () => {
     fireEvent.press(screen.getByTestId("call-next"));
     await expectToast("Now serving #12 · Yoren Quist", "success");
     await letBoardSettle();
-    expect(screen.getByLabelText("Now serving #12")).toBeTruthy();
-    expect(screen.getByText("Room 2 · in consult")).toBeTruthy();
-    expect(within(screen.getByTestId("visit-v1")).getByText("In consult")).toBeTruthy();
+    expect(screen.getByLabelText("Now serving #12")).toBeOnTheScreen();
+    expect(screen.getByText("Room 2 · in consult")).toBeOnTheScreen();
+    expect(within(screen.getByTestId("visit-v1")).getByText("In consult")).toBeOnTheScreen();
     expect(disabled("finish-visit")).toBe(false);
   });
 
@@ -103,12 +103,12 @@ describe("the founder doctor's board", () => {
     expect(screen.getByLabelText("Hide room selection")).toHaveTextContent(/Room 2Done$/);
 
     fireEvent.changeText(screen.getByLabelText("Room"), "  room   2 ");
-    expect(screen.getByText("Room 2 · in consult")).toBeTruthy();
+    expect(screen.getByText("Room 2 · in consult")).toBeOnTheScreen();
     expect(disabled("finish-visit")).toBe(false);
 
     // The doctor is in consult in Room 2, so an idle lane of theirs elsewhere conflicts.
     fireEvent.changeText(screen.getByLabelText("Room"), "Room 5");
-    expect(screen.getByText("Room 5 · free")).toBeTruthy();
+    expect(screen.getByText("Room 5 · free")).toBeOnTheScreen();
     expect(laneHint()).toBe("Conflicting visits occupy this room. Refresh and reconcile before continuing.");
     expect(disabled("call-next")).toBe(true);
     expect(disabled("take-break")).toBe(true);
@@ -125,9 +125,9 @@ describe("the founder doctor's board", () => {
     await letBoardSettle();
 
     expect(screen.queryByTestId("checkin-b1")).toBeNull();
-    expect(within(screen.getByTestId("visit-b1")).getByText("#14")).toBeTruthy();
-    expect(within(screen.getByTestId("visit-b1")).getByText("Waiting")).toBeTruthy();
-    expect(screen.getByLabelText("Waiting 3")).toBeTruthy();
+    expect(within(screen.getByTestId("visit-b1")).getByText("#14")).toBeOnTheScreen();
+    expect(within(screen.getByTestId("visit-b1")).getByText("Waiting")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Waiting 3")).toBeOnTheScreen();
     expect(screen.getByLabelText("Today's other counts")).toHaveTextContent(/^Booked 2 ·/);
   });
 
@@ -140,8 +140,8 @@ describe("the founder doctor's board", () => {
     fireEvent.press(screen.getByTestId("checkin-b2"));
     await expectToast("This visit can no longer be checked in.", "warning");
     await letBoardSettle();
-    expect(screen.getByTestId("checkin-b2")).toBeTruthy();
-    expect(screen.getByLabelText("Waiting 2")).toBeTruthy();
+    expect(screen.getByTestId("checkin-b2")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Waiting 2")).toBeOnTheScreen();
   });
 
   test.each([
@@ -187,9 +187,9 @@ describe("who the own lane can call", () => {
     expect(laneHint()).toBe("Finishing a visit waits for you — it doesn't auto-call the next patient.");
     expect(disabled("call-next")).toBe(false);
     await press("call-next", "Now serving #14 · Nira Osk");
-    expect(screen.getByLabelText("Now serving #14")).toBeTruthy();
-    expect(screen.getByLabelText("Waiting 1")).toBeTruthy();
-    expect(screen.getByText("Room 2 · in consult")).toBeTruthy();
+    expect(screen.getByLabelText("Now serving #14")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Waiting 1")).toBeOnTheScreen();
+    expect(screen.getByText("Room 2 · in consult")).toBeOnTheScreen();
   });
 
   test("a booking checked in for another room is called from that room's lane", async () => {
@@ -205,10 +205,10 @@ describe("who the own lane can call", () => {
     await press("finish-visit", "Consultation finished. Call the next patient when ready.");
 
     fireEvent.changeText(screen.getByLabelText("Room"), "room 5");
-    expect(screen.getByText("Room 5 · free")).toBeTruthy();
+    expect(screen.getByText("Room 5 · free")).toBeOnTheScreen();
     expect(disabled("call-next")).toBe(false);
     await press("call-next", "Now serving #14 · Tull Marra");
-    expect(screen.getByText("Room 5 · in consult")).toBeTruthy();
+    expect(screen.getByText("Room 5 · in consult")).toBeOnTheScreen();
   });
 });
 
@@ -230,7 +230,7 @@ describe("queue commands whose outcome is open", () => {
     fireEvent.press(screen.getByTestId("finish-visit"));
     await expectToast("You appear to be offline.", "warning");
     await letBoardSettle();
-    expect(screen.getByText("The last result is uncertain. Retry the same command to confirm it safely.")).toBeTruthy();
+    expect(screen.getByText("The last result is uncertain. Retry the same command to confirm it safely.")).toBeOnTheScreen();
     // The board has moved on, but every control stays locked while the action is held.
     expect(disabled("call-next")).toBe(true);
     expect(disabled("take-break")).toBe(true);
@@ -286,18 +286,18 @@ describe("staff at the front desk", () => {
   test("full-duty staff choose a doctor before any lane opens, and assist that doctor's lane", async () => {
     await showBoard({ session: "staff" });
 
-    expect(screen.getByText("Choose doctor")).toBeTruthy();
-    expect(screen.getByText("Choose the doctor and room to open queue controls.")).toBeTruthy();
+    expect(screen.getByText("Choose doctor")).toBeOnTheScreen();
+    expect(screen.getByText("Choose the doctor and room to open queue controls.")).toBeOnTheScreen();
     expect(screen.queryByLabelText("Room")).toBeNull();
     expect(screen.queryByTestId("lane-hint")).toBeNull();
     // Staff rows open nothing and carry no note control.
     expect(screen.queryByTestId("visit-v1")).toBeNull();
     expect(screen.queryByTestId("note-v1")).toBeNull();
-    expect(screen.getByText("Yoren Quist")).toBeTruthy();
+    expect(screen.getByText("Yoren Quist")).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText("Dr. Dorsen Plae"));
-    expect(screen.getByText("Room 3 · free")).toBeTruthy();
-    expect(screen.getByText("Assisting")).toBeTruthy();
+    expect(screen.getByText("Room 3 · free")).toBeOnTheScreen();
+    expect(screen.getByText("Assisting")).toBeOnTheScreen();
     expect(disabled("call-next")).toBe(false);
     expect(disabled("take-break")).toBe(true);
 
@@ -308,7 +308,7 @@ describe("staff at the front desk", () => {
     expect(screen.queryByLabelText("Retry previous queue action")).toBeNull();
 
     fireEvent.press(screen.getByLabelText("Dr. Ilva Tenk"));
-    expect(screen.getByText("Room 2 · in consult")).toBeTruthy();
+    expect(screen.getByText("Room 2 · in consult")).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId("finish-visit"));
     await expectToast("Consultation finished. Call the next patient when ready.", "success");
   });
@@ -316,10 +316,10 @@ describe("staff at the front desk", () => {
   test("billing-only staff see Staff Day with their duties' entries and the account", async () => {
     await renderWithProviders(<ClinicDay />, { session: "billing-staff" });
 
-    expect(screen.getByText("Staff Day")).toBeTruthy();
-    expect(screen.getByText("Your work is based on the duties assigned by your clinic.")).toBeTruthy();
-    expect(screen.getByLabelText("Fees and manual collection")).toBeTruthy();
-    expect(screen.getByLabelText("Collection evidence review")).toBeTruthy();
+    expect(screen.getByText("Staff Day")).toBeOnTheScreen();
+    expect(screen.getByText("Your work is based on the duties assigned by your clinic.")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Fees and manual collection")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Collection evidence review")).toBeOnTheScreen();
     expect(screen.queryByLabelText("Preparation and handoff")).toBeNull();
     expect(screen.queryByText("Review your assigned duties")).toBeNull();
     expect(screen.queryByText("Loading today's board…")).toBeNull();
@@ -344,7 +344,7 @@ describe("the board's failures and empty lists", () => {
     jest.spyOn(demo, "visitsBoard").mockRejectedValueOnce(new ApiError(0, "offline", "You appear to be offline."));
     await renderWithProviders(<ClinicDay />);
     await waitUntil(() => screen.queryByTestId("state-offline") !== null);
-    expect(screen.getByText("You appear to be offline.")).toBeTruthy();
+    expect(screen.getByText("You appear to be offline.")).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId("state-retry"));
     await waitUntil(() => screen.queryByTestId("finish-visit") !== null);
@@ -356,21 +356,21 @@ describe("the board's failures and empty lists", () => {
     const board = await seed;
     jest.spyOn(demo, "visitsBoard").mockResolvedValue({ ...board, visits: [], booked: [], queue_lanes: [] });
     await showBoard();
-    expect(screen.getByText("No one in the queue")).toBeTruthy();
-    expect(screen.getByText("No expected patients")).toBeTruthy();
-    expect(screen.getByText("Choose the doctor and room to open queue controls.")).toBeTruthy();
-    expect(screen.getByLabelText("Room")).toBeTruthy();
+    expect(screen.getByText("No one in the queue")).toBeOnTheScreen();
+    expect(screen.getByText("No expected patients")).toBeOnTheScreen();
+    expect(screen.getByText("Choose the doctor and room to open queue controls.")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Room")).toBeOnTheScreen();
 
     // The first letter already opens a lane; the field stays so the room can be typed in full.
     fireEvent.changeText(screen.getByLabelText("Room"), "R");
-    expect(screen.getByText("R · free")).toBeTruthy();
+    expect(screen.getByText("R · free")).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText("Room"), "Room 4");
-    expect(screen.getByText("Room 4 · free")).toBeTruthy();
+    expect(screen.getByText("Room 4 · free")).toBeOnTheScreen();
     expect(screen.getByLabelText("Hide room selection")).toHaveTextContent(/Room 4Done$/);
 
     fireEvent.press(screen.getByLabelText("Hide room selection"));
     expect(screen.queryByLabelText("Room")).toBeNull();
-    expect(screen.getByText("Room 4 · free")).toBeTruthy();
+    expect(screen.getByText("Room 4 · free")).toBeOnTheScreen();
   });
 });
 
@@ -384,8 +384,8 @@ describe("the WhatsApp entry", () => {
 
     await showBoard({ keepDemoStores: true });
     expect(screen.queryByTestId("wa-requests-entry")).toBeNull();
-    expect(screen.getByTestId("checkin-w2")).toBeTruthy();
-    expect(screen.getByText("Booked by Corra Peldra")).toBeTruthy();
+    expect(screen.getByTestId("checkin-w2")).toBeOnTheScreen();
+    expect(screen.getByText("Booked by Corra Peldra")).toBeOnTheScreen();
   });
 });
 
@@ -408,9 +408,9 @@ describe("booked rows", () => {
     ["confirmed", { ...row, confirmation: "confirmed" as const, arrival_request_pending: false }, false],
   ])("a WhatsApp row %s", (_name, visit, awaiting) => {
     render(<BookedRow visit={visit} busy={false} onCheckIn={() => undefined} />);
-    expect(screen.getByText("WhatsApp")).toBeTruthy();
-    expect(screen.getByText("Booked by Corra Peldra")).toBeTruthy();
-    expect(screen.getByText("Expected 10:15")).toBeTruthy();
+    expect(screen.getByText("WhatsApp")).toBeOnTheScreen();
+    expect(screen.getByText("Booked by Corra Peldra")).toBeOnTheScreen();
+    expect(screen.getByText("Expected 10:15")).toBeOnTheScreen();
     expect(screen.queryByText("Confirm on web") !== null).toBe(awaiting);
     expect(screen.queryByText("Awaiting confirmation") !== null).toBe(awaiting);
     expect(screen.queryByTestId("checkin-w9") === null).toBe(awaiting);

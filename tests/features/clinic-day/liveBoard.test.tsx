@@ -53,15 +53,15 @@ describe("a Live board with entries that are not records", () => {
     });
     await waitUntil(() => screen.queryByText("Loading today's board…") === null);
 
-    expect(screen.getByText("Clinic Day")).toBeTruthy();
-    expect(screen.getByLabelText("Now serving —")).toBeTruthy();
-    expect(screen.getByText("Yoren Quist")).toBeTruthy();
-    expect(screen.getByText("Tamsi Brenn")).toBeTruthy();
-    expect(screen.getByText("Expected")).toBeTruthy();
+    expect(screen.getByText("Clinic Day")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Now serving —")).toBeOnTheScreen();
+    expect(screen.getByText("Yoren Quist")).toBeOnTheScreen();
+    expect(screen.getByText("Tamsi Brenn")).toBeOnTheScreen();
+    expect(screen.getByText("Expected")).toBeOnTheScreen();
     expect(screen.queryByText("Fever")).toBeNull();
     // The only queue doctor is chosen; the lane of the sound record and visit opens.
-    expect(screen.getByText("Room 2 · free")).toBeTruthy();
-    expect(screen.getByTestId("checkin-b1")).toBeTruthy();
+    expect(screen.getByText("Room 2 · free")).toBeOnTheScreen();
+    expect(screen.getByTestId("checkin-b1")).toBeOnTheScreen();
     expect(screen.queryByText("Something went wrong")).toBeNull();
   });
 });
@@ -76,7 +76,7 @@ describe("a Live staff profile whose duties are not a list", () => {
 
     expect(runtime.getDuties()).toEqual([]);
     expect(auth().staffMe?.clinics).toEqual([]);
-    expect(screen.getByText("Staff Day")).toBeTruthy();
-    expect(screen.getByText("Review your assigned duties")).toBeTruthy();
+    expect(screen.getByText("Staff Day")).toBeOnTheScreen();
+    expect(screen.getByText("Review your assigned duties")).toBeOnTheScreen();
   });
 });

@@ -79,19 +79,19 @@ describe("audit texts", () => {
 describe("payments and audit", () => {
   test("signed out, the screen is unavailable", async () => {
     await openAudit(undefined, "signed-out");
-    expect(screen.getByText("Audit")).toBeTruthy();
-    expect(screen.getByTestId("state-unavailable")).toBeTruthy();
+    expect(screen.getByText("Audit")).toBeOnTheScreen();
+    expect(screen.getByTestId("state-unavailable")).toBeOnTheScreen();
   });
 
   test("a fresh session has no events and no payments", async () => {
     await openAudit();
-    expect(screen.getByText("Payments & audit")).toBeTruthy();
-    expect(screen.getByText("0 events")).toBeTruthy();
-    expect(screen.getByText("Payments today · 0")).toBeTruthy();
-    expect(screen.getByText("No events yet")).toBeTruthy();
+    expect(screen.getByText("Payments & audit")).toBeOnTheScreen();
+    expect(screen.getByText("0 events")).toBeOnTheScreen();
+    expect(screen.getByText("Payments today · 0")).toBeOnTheScreen();
+    expect(screen.getByText("No events yet")).toBeOnTheScreen();
     expect(
       screen.getByText("Actions taken in this demo session appear here. Demo data resets on sign-out or reload."),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   test("lists every event newest first, and the clinic's payments with their refund reasons", async () => {
@@ -103,10 +103,10 @@ describe("payments and audit", () => {
     const newest = events[events.length - 1];
     const entry = within(screen.getByTestId(`audit-event-${newest.seq}`));
     expect(newest.type).toBe("payment_verified");
-    expect(entry.getByText("payment verified")).toBeTruthy();
-    expect(entry.getByText(eventMeta(newest))).toBeTruthy();
+    expect(entry.getByText("payment verified")).toBeOnTheScreen();
+    expect(entry.getByText(eventMeta(newest))).toBeOnTheScreen();
 
-    expect(screen.getByText("Payments today · 3")).toBeTruthy();
+    expect(screen.getByText("Payments today · 3")).toBeOnTheScreen();
     expect(screen.getByTestId(`audit-pay-${ids.uncaptured}`)).toHaveTextContent(/^order_T\d+ · ₹500 · created$/);
     expect(screen.getByTestId(`audit-pay-${ids.refunded}`)).toHaveTextContent(
       /^order_T\d+ · ₹500 · refunded \(Patient left early\)$/,
@@ -119,13 +119,13 @@ describe("payments and audit", () => {
     fireEvent.press(screen.getByTestId("audit-reconcile"));
     await expectToast("1 corrected · 1 mismatches · 3 checked", "success");
     expect(screen.getByTestId(`audit-pay-${uncaptured}`)).toHaveTextContent(/ · paid$/);
-    expect(within(screen.getByTestId(`audit-event-${engine().seq}`)).getByText("payment reconciliation run")).toBeTruthy();
+    expect(within(screen.getByTestId(`audit-event-${engine().seq}`)).getByText("payment reconciliation run")).toBeOnTheScreen();
   });
 
   test("an actor without front desk gets no reconciliation button", async () => {
     asNonFounderDoctor();
     await openAudit(undefined, "doctor");
-    expect(screen.getByText("Payments today · 0")).toBeTruthy();
+    expect(screen.getByText("Payments today · 0")).toBeOnTheScreen();
     expect(screen.queryByTestId("audit-reconcile")).toBeNull();
   });
 
@@ -142,8 +142,8 @@ describe("payments and audit", () => {
       "patient_arrival_verified",
       "queue_token_issued",
     ]);
-    expect(screen.getByText("Visit audit trail")).toBeTruthy();
-    expect(screen.getByText("3 events")).toBeTruthy();
+    expect(screen.getByText("Visit audit trail")).toBeOnTheScreen();
+    expect(screen.getByText("3 events")).toBeOnTheScreen();
     expect(shownEvents()).toEqual(own.map((e) => e.seq).reverse());
     expect(screen.queryByText(/^Payments today/)).toBeNull();
     expect(screen.queryByTestId("audit-reconcile")).toBeNull();
@@ -155,7 +155,7 @@ describe("payments and audit", () => {
       for (let i = 0; i < 500; i += 1) e.setConsent(desk, "pat_1", { messaging: i % 2 === 0 });
       return null;
     });
-    expect(screen.getByText("500 events")).toBeTruthy();
+    expect(screen.getByText("500 events")).toBeOnTheScreen();
     const shown = shownEvents();
     expect(shown[0]).toBe(engine().seq);
     expect(shown.length).toBeLessThan(100);

@@ -57,11 +57,11 @@ describe("the gates, in their order", () => {
     const { auth } = await openDesk("doctor");
     await act(() => auth().setDemoMode(false));
     expect(auth().demo).toBe(false);
-    expect(screen.getByText("Proposed capability")).toBeTruthy();
+    expect(screen.getByText("Proposed capability")).toBeOnTheScreen();
     expect(
       screen.getByText("This check-in flow is a reference built in Demo Mode. It isn't on the Quenvar server yet."),
-    ).toBeTruthy();
-    expect(screen.getByText("Front desk")).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByText("Front desk")).toBeOnTheScreen();
     expect(screen.queryByTestId("flow-reference-banner")).toBeNull();
   });
 
@@ -70,9 +70,9 @@ describe("the gates, in their order", () => {
     ["billing-only staff", "billing-staff"],
   ] as const)("%s needs front-desk access", async (_case, session) => {
     await openDesk(session);
-    expect(screen.getByTestId("state-permission")).toBeTruthy();
-    expect(screen.getByText("Front desk access needed")).toBeTruthy();
-    expect(screen.getByText("Check-in is available to front-desk staff and doctors.")).toBeTruthy();
+    expect(screen.getByTestId("state-permission")).toBeOnTheScreen();
+    expect(screen.getByText("Front desk access needed")).toBeOnTheScreen();
+    expect(screen.getByText("Check-in is available to front-desk staff and doctors.")).toBeOnTheScreen();
     expect(screen.queryByTestId("desk-search")).toBeNull();
   });
 
@@ -83,10 +83,10 @@ describe("the gates, in their order", () => {
   ] as const)("%s gets the front desk", async (_case, nonFounder, session, kiosk) => {
     if (nonFounder) asNonFounderDoctor();
     await openDesk(session);
-    expect(screen.getByText("Check-in · revisit · payment · queue")).toBeTruthy();
-    expect(screen.getByTestId("flow-reference-banner")).toBeTruthy();
+    expect(screen.getByText("Check-in · revisit · payment · queue")).toBeOnTheScreen();
+    expect(screen.getByTestId("flow-reference-banner")).toBeOnTheScreen();
     expect(screen.queryByTestId("tile-kiosk") !== null).toBe(kiosk);
-    for (const tile of ["tile-queues", "tile-policy", "tile-audit"]) expect(screen.getByTestId(tile)).toBeTruthy();
+    for (const tile of ["tile-queues", "tile-policy", "tile-audit"]) expect(screen.getByTestId(tile)).toBeOnTheScreen();
   });
 });
 
@@ -113,7 +113,7 @@ describe("finding a patient", () => {
     search("4821");
     // The name stands in the result and in the today list.
     expect(screen.getAllByText("Yoren Quist")).toHaveLength(2);
-    expect(screen.getByText("CLINICA-1001 · •••• 4821")).toBeTruthy();
+    expect(screen.getByText("CLINICA-1001 · •••• 4821")).toBeOnTheScreen();
     expect(screen.getAllByText("Existing patient")).toHaveLength(1);
     const today = engine().appointments.get("apt_2");
     expect(screen.getByTestId("desk-open-pat_1")).toHaveTextContent(`Open today's visit · ${timeLabel(today!.scheduled_at)}`);
@@ -121,10 +121,10 @@ describe("finding a patient", () => {
     // "48" is a name search: nobody's name holds it.
     search("48");
     expect(screen.queryByText("Existing patient")).toBeNull();
-    expect(screen.getByText(/No patient registered at this clinic matches “48”/)).toBeTruthy();
+    expect(screen.getByText(/No patient registered at this clinic matches “48”/)).toBeOnTheScreen();
 
     search("OKY");
-    expect(screen.getByText("CLINICA-1007 · •••• 3345")).toBeTruthy();
+    expect(screen.getByText("CLINICA-1007 · •••• 3345")).toBeOnTheScreen();
 
     search("e");
     expect(screen.queryByText("Existing patient")).toBeNull();
@@ -144,12 +144,12 @@ describe("finding a patient", () => {
     await openDesk("doctor");
     elsewhere((e) => e.cancel(founder, "apt_2"));
     search("4821");
-    expect(screen.getByText("CLINICA-1001 · •••• 4821")).toBeTruthy();
+    expect(screen.getByText("CLINICA-1001 · •••• 4821")).toBeOnTheScreen();
     expect(screen.queryByTestId("desk-book-pat_1")).toBeNull();
     expect(screen.queryByTestId("desk-open-pat_1")).toBeNull();
 
     search("Nobody");
-    expect(screen.getByText("No match.")).toBeTruthy();
+    expect(screen.getByText("No match.")).toBeOnTheScreen();
     expect(screen.queryByTestId("desk-register")).toBeNull();
     expect(screen.queryByTestId("desk-new-name")).toBeNull();
   });
@@ -176,7 +176,7 @@ describe("registering at this clinic", () => {
     expect(screen.queryByText("Pell Orrin")).toBeNull();
 
     search(digits === "0000" ? "Pell" : digits);
-    expect(screen.getByText("Pell Orrin")).toBeTruthy();
+    expect(screen.getByText("Pell Orrin")).toBeOnTheScreen();
     expect(screen.getByTestId(`desk-book-${made?.id}`)).toBeTruthy();
     search("Nobody");
     expect(screen.getByTestId("desk-new-name").props.value).toBe("");
@@ -225,32 +225,32 @@ describe("creating today's visit", () => {
     await openDesk("staff");
     elsewhere((e) => e.cancel(founder, "apt_2"));
     search("4821");
-    expect(screen.getByTestId("desk-book-pat_1")).toBeTruthy();
+    expect(screen.getByTestId("desk-book-pat_1")).toBeOnTheScreen();
   });
 });
 
 describe("the today list", () => {
   test("lists every open visit of the clinic by time, with its pills; completed visits leave it", async () => {
     await openDesk("staff");
-    expect(screen.getByText("Today · 6")).toBeTruthy();
+    expect(screen.getByText("Today · 6")).toBeOnTheScreen();
     const order = openVisits(engine(), CLINIC).map((v) => v.id);
     expect(order).toEqual(["apt_2", "apt_4", "apt_6", "apt_8", "apt_10", "apt_12"]);
 
     const first = within(screen.getByTestId("desk-visit-apt_2"));
-    expect(first.getByText("Yoren Quist")).toBeTruthy();
-    expect(first.getByText(`${timeLabel(START)} · Dr. Ilva Tenk · WhatsApp link`)).toBeTruthy();
-    expect(first.getByText("Fee not evaluated")).toBeTruthy();
-    expect(first.getByTestId("state-pills-apt_2")).toBeTruthy();
+    expect(first.getByText("Yoren Quist")).toBeOnTheScreen();
+    expect(first.getByText(`${timeLabel(START)} · Dr. Ilva Tenk · WhatsApp link`)).toBeOnTheScreen();
+    expect(first.getByText("Fee not evaluated")).toBeOnTheScreen();
+    expect(first.getByTestId("state-pills-apt_2")).toBeOnTheScreen();
     expect(first.queryByText(/^#/)).toBeNull();
 
     // Cancelled visits stay; an admitted one shows its token; a completed one leaves.
     elsewhere((e) => e.cancel(founder, "apt_6"));
     const token = admitted("apt_2");
-    expect(within(screen.getByTestId("desk-visit-apt_2")).getByText(`#${token}`)).toBeTruthy();
-    expect(within(screen.getByTestId("desk-visit-apt_6")).getByText("Cancelled")).toBeTruthy();
+    expect(within(screen.getByTestId("desk-visit-apt_2")).getByText(`#${token}`)).toBeOnTheScreen();
+    expect(within(screen.getByTestId("desk-visit-apt_6")).getByText("Cancelled")).toBeOnTheScreen();
     completed("apt_2");
     expect(screen.queryByTestId("desk-visit-apt_2")).toBeNull();
-    expect(screen.getByText("Today · 5")).toBeTruthy();
+    expect(screen.getByText("Today · 5")).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId("desk-visit-apt_12"));
     expect(routerDouble.push.mock.calls).toEqual([[{ pathname: "/clinic-flow/[id]", params: { id: "apt_12" } }]]);
@@ -262,7 +262,7 @@ describe("the today list", () => {
       for (const visit of [...e.appointments.values()]) visit.appointment = "completed";
       return null;
     });
-    expect(screen.getByText("Today · 0")).toBeTruthy();
-    expect(screen.getByText("No visits")).toBeTruthy();
+    expect(screen.getByText("Today · 0")).toBeOnTheScreen();
+    expect(screen.getByText("No visits")).toBeOnTheScreen();
   });
 });

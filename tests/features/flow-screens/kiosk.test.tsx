@@ -63,9 +63,9 @@ describe("access", () => {
     if (nonFounder) asNonFounderDoctor();
     const before = engine().challenges.size;
     await openKiosk(session);
-    expect(screen.getByText("Kiosk QR")).toBeTruthy();
-    expect(screen.getByText("Not permitted")).toBeTruthy();
-    expect(screen.getByText("The arrival kiosk is run by front-desk staff.")).toBeTruthy();
+    expect(screen.getByText("Kiosk QR")).toBeOnTheScreen();
+    expect(screen.getByText("Not permitted")).toBeOnTheScreen();
+    expect(screen.getByText("The arrival kiosk is run by front-desk staff.")).toBeOnTheScreen();
     expect(screen.queryByTestId("kiosk-qr")).toBeNull();
     expect(engine().challenges.size).toBe(before);
   });
@@ -74,8 +74,8 @@ describe("access", () => {
 describe("the rotating code", () => {
   test("shows the first code at once, a new one every 30 s, and counts down from 45 and back", async () => {
     await openKiosk();
-    expect(screen.getByText("Scan to confirm you're at the clinic")).toBeTruthy();
-    expect(screen.getByTestId("flow-reference-banner")).toBeTruthy();
+    expect(screen.getByText("Scan to confirm you're at the clinic")).toBeOnTheScreen();
+    expect(screen.getByTestId("flow-reference-banner")).toBeOnTheScreen();
     const first = payload();
     expect(first).toMatch(/^quenvar:\/\/arrive\/[a-z0-9]+$/);
     expect(screen.UNSAFE_getByType(QRCode).props.size).toBe(220);
@@ -104,7 +104,7 @@ describe("the rotating code", () => {
     await advance(5_000);
     const running = jest.getTimerCount();
     fireEvent.press(screen.getByRole("button", { name: "Leave kiosk" }));
-    expect(screen.getByText("Left the kiosk")).toBeTruthy();
+    expect(screen.getByText("Left the kiosk")).toBeOnTheScreen();
     expect(jest.getTimerCount()).toBe(running - 2);
     const issued = engine().challenges.size;
     await advance(120_000);
@@ -115,7 +115,7 @@ describe("the rotating code", () => {
     const { auth } = await openKiosk();
     await advance(5_000);
     await settle(() => auth().signOut());
-    expect(screen.getByText("The arrival kiosk is run by front-desk staff.")).toBeTruthy();
+    expect(screen.getByText("The arrival kiosk is run by front-desk staff.")).toBeOnTheScreen();
     // Sign-out dropped the engine: a timer left running would issue codes into the fresh one.
     await advance(60_000);
     expect(engine().challenges.size).toBe(0);
@@ -133,14 +133,14 @@ describe("the rotating code", () => {
 describe("the simulated patient phone", () => {
   test("a scan verifies the subject's arrival and moves on; the used code is refused for the next", async () => {
     await openKiosk();
-    expect(screen.getByText("Simulates Yoren Quist's phone (signed in through their appointment link) scanning this screen.")).toBeTruthy();
+    expect(screen.getByText("Simulates Yoren Quist's phone (signed in through their appointment link) scanning this screen.")).toBeOnTheScreen();
     expect(screen.getByTestId("kiosk-replay").props.accessibilityState.disabled).toBe(true);
 
     press("kiosk-scan");
     await expectToast("Yoren Quist: arrival verified", "success");
     const yoren = engine().appointments.get("apt_2");
     expect([yoren?.arrival, yoren?.arrival_method]).toEqual(["verified", "rotating_qr"]);
-    expect(screen.getByText(/^Simulates Elu Varnok's phone/)).toBeTruthy();
+    expect(screen.getByText(/^Simulates Elu Varnok's phone/)).toBeOnTheScreen();
     expect(screen.getByTestId("kiosk-replay").props.accessibilityState.disabled).toBe(false);
 
     // Before the code rotates, the same code is offered again for the next patient.
@@ -186,8 +186,8 @@ describe("the simulated patient phone", () => {
       return null;
     });
     expect(kioskSubject(engine(), CLINIC)).toBeNull();
-    expect(screen.getByText("Everyone booked today has already verified arrival.")).toBeTruthy();
+    expect(screen.getByText("Everyone booked today has already verified arrival.")).toBeOnTheScreen();
     expect(screen.queryByTestId("kiosk-scan")).toBeNull();
-    expect(screen.getByTestId("kiosk-countdown")).toBeTruthy();
+    expect(screen.getByTestId("kiosk-countdown")).toBeOnTheScreen();
   });
 });

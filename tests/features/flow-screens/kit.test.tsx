@@ -132,14 +132,14 @@ describe("state display", () => {
 
   test("pills read the state with spaces and a capital, in tones from the table, neutral for a state it lacks", async () => {
     await renderWithProviders(<StatePills visit={visit} />);
-    expect(screen.getByText("APPT")).toBeTruthy();
-    expect(screen.getByText("Verification pending")).toBeTruthy();
-    expect(screen.getByText("Teleported")).toBeTruthy();
+    expect(screen.getByText("APPT")).toBeOnTheScreen();
+    expect(screen.getByText("Verification pending")).toBeOnTheScreen();
+    expect(screen.getByText("Teleported")).toBeOnTheScreen();
     expect(badgeColour("Confirmed")).toBe(light.brandTertiary);
     expect(badgeColour("Verification pending")).toBe(light.warningBg);
     expect(badgeColour("Teleported")).toBe(light.neutralBg);
-    expect(screen.getByTestId("state-pills-apt_9")).toBeTruthy();
-    expect(screen.getByTestId("state-queue-apt_9")).toBeTruthy();
+    expect(screen.getByTestId("state-pills-apt_9")).toBeOnTheScreen();
+    expect(screen.getByTestId("state-queue-apt_9")).toBeOnTheScreen();
   });
 
   test.each([
@@ -151,7 +151,7 @@ describe("state display", () => {
     [{ billing: "UNEVALUATED", override: null, fee_due: null }, "Fee not evaluated"],
   ])("billing badge for %o reads %s", async (billing, label) => {
     await renderWithProviders(<BillingBadge visit={billing as unknown as FlowAppointment} />);
-    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText(label)).toBeOnTheScreen();
   });
 });
 

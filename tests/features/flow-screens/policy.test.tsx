@@ -95,15 +95,15 @@ describe("the form's rules", () => {
 describe("the revisit policy screen", () => {
   test("signed out, it is unavailable", async () => {
     await openPolicy("signed-out");
-    expect(screen.getByText("Revisit policy")).toBeTruthy();
-    expect(screen.getByTestId("state-unavailable")).toBeTruthy();
+    expect(screen.getByText("Revisit policy")).toBeOnTheScreen();
+    expect(screen.getByTestId("state-unavailable")).toBeOnTheScreen();
     expect(screen.queryByTestId("policy-fee")).toBeNull();
   });
 
   test("a viewer without policy_admin sees view only, the warning, no save, and changes nothing", async () => {
     await openPolicy("staff");
-    expect(screen.getByText("Version 1 · view only")).toBeTruthy();
-    expect(screen.getByText("Only the clinic owner (or staff with policy duty) can change this.")).toBeTruthy();
+    expect(screen.getByText("Version 1 · view only")).toBeOnTheScreen();
+    expect(screen.getByText("Only the clinic owner (or staff with policy duty) can change this.")).toBeOnTheScreen();
     expect(screen.queryByTestId("policy-save")).toBeNull();
 
     press("policy-window-custom");
@@ -120,7 +120,7 @@ describe("the revisit policy screen", () => {
 
   test("Custom on a fresh form shows 7; saving appends a seven-day version and the form keeps its entries", async () => {
     await openPolicy();
-    expect(screen.getByText("Version 1")).toBeTruthy();
+    expect(screen.getByText("Version 1")).toBeOnTheScreen();
     expect(selected("policy-window-5")).toBe(true);
     expect(screen.queryByTestId("policy-window-custom-input")).toBeNull();
     expect(screen.getByTestId("policy-version-1")).toHaveTextContent(/^v1 · 5 days, same doctor, max 1, ₹500 · from /);
@@ -132,7 +132,7 @@ describe("the revisit policy screen", () => {
     await expectToast("Policy v2 saved — applies to new evaluations", "success");
 
     expect(latest()).toMatchObject({ version: 2, window_value: 7, standard_fee: 500, tz_offset_min: 330 });
-    expect(screen.getByText("Version 2")).toBeTruthy();
+    expect(screen.getByText("Version 2")).toBeOnTheScreen();
     const lines = screen.getAllByTestId(/^policy-version-/).map((node) => node.props.testID);
     expect(lines).toEqual(["policy-version-2", "policy-version-1"]);
     const today = new Date(START).toLocaleDateString("en-IN", { day: "numeric", month: "short", year: "numeric" });
@@ -154,7 +154,7 @@ describe("the revisit policy screen", () => {
     await expectToast(WINDOW_REFUSED, "warning");
     expect(versions()).toHaveLength(1);
     expect(screen.getByTestId("policy-window-custom-input").props.value).toBe(text);
-    expect(screen.getByText("Version 1")).toBeTruthy();
+    expect(screen.getByText("Version 1")).toBeOnTheScreen();
   });
 
   test("a double tap saves one new version", async () => {

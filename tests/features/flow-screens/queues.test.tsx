@@ -69,29 +69,29 @@ describe("lane texts", () => {
 describe("the doctor queues", () => {
   test("signed out, the screen is unavailable", async () => {
     await openQueues("signed-out");
-    expect(screen.getByText("Doctor queues")).toBeTruthy();
-    expect(screen.getByTestId("state-unavailable")).toBeTruthy();
-    expect(screen.getByText("Temporarily unavailable")).toBeTruthy();
+    expect(screen.getByText("Doctor queues")).toBeOnTheScreen();
+    expect(screen.getByTestId("state-unavailable")).toBeOnTheScreen();
+    expect(screen.getByText("Temporarily unavailable")).toBeOnTheScreen();
     expect(screen.queryByTestId("lane-demo-doctor-1")).toBeNull();
   });
 
   test("one section per doctor with its heading, count and estimate line", async () => {
     await openQueues();
-    expect(screen.getByText("Tokens · live in this session")).toBeTruthy();
-    expect(lane("demo-doctor-1").getByText("Dr. Ilva Tenk · Room 2")).toBeTruthy();
-    expect(lane("demo-doctor-2").getByText("Dr. Dorsen Plae · Room 3")).toBeTruthy();
+    expect(screen.getByText("Tokens · live in this session")).toBeOnTheScreen();
+    expect(lane("demo-doctor-1").getByText("Dr. Ilva Tenk · Room 2")).toBeOnTheScreen();
+    expect(lane("demo-doctor-2").getByText("Dr. Dorsen Plae · Room 3")).toBeOnTheScreen();
     for (const id of ["demo-doctor-1", "demo-doctor-2"]) {
-      expect(lane(id).getByText("0 in queue · no wait estimate yet")).toBeTruthy();
-      expect(lane(id).getByText("Nobody waiting.")).toBeTruthy();
+      expect(lane(id).getByText("0 in queue · no wait estimate yet")).toBeOnTheScreen();
+      expect(lane(id).getByText("Nobody waiting.")).toBeOnTheScreen();
     }
 
     const token = admitted("apt_2");
-    expect(lane("demo-doctor-1").getByText("1 in queue · no wait estimate yet")).toBeTruthy();
-    expect(row("apt_2").getByText(`#${token}`)).toBeTruthy();
-    expect(row("apt_2").getByText("Yoren Quist")).toBeTruthy();
+    expect(lane("demo-doctor-1").getByText("1 in queue · no wait estimate yet")).toBeOnTheScreen();
+    expect(row("apt_2").getByText(`#${token}`)).toBeOnTheScreen();
+    expect(row("apt_2").getByText("Yoren Quist")).toBeOnTheScreen();
     expect(backgroundAround(row("apt_2").getByText("waiting"))).toBe(light.brandTertiary);
-    expect(row("apt_2").getByText("Free revisit · ₹0")).toBeTruthy();
-    expect(row("apt_2").getByText("Free revisit — day 2 after consultation OPD-2041.")).toBeTruthy();
+    expect(row("apt_2").getByText("Free revisit · ₹0")).toBeOnTheScreen();
+    expect(row("apt_2").getByText("Free revisit — day 2 after consultation OPD-2041.")).toBeOnTheScreen();
     expect(row("apt_2").queryByText(/^≈/)).toBeNull();
 
     press("lane-row-apt_2");
@@ -103,9 +103,9 @@ describe("the doctor queues", () => {
     twoTenMinuteConsults();
     admitted("apt_6");
     admitted("apt_8");
-    expect(lane("demo-doctor-1").getByText("2 in queue · avg 10 min/consult")).toBeTruthy();
-    expect(row("apt_6").getByText("≈ 0 min")).toBeTruthy();
-    expect(row("apt_8").getByText("≈ 10 min")).toBeTruthy();
+    expect(lane("demo-doctor-1").getByText("2 in queue · avg 10 min/consult")).toBeOnTheScreen();
+    expect(row("apt_6").getByText("≈ 0 min")).toBeOnTheScreen();
+    expect(row("apt_8").getByText("≈ 10 min")).toBeOnTheScreen();
   });
 });
 
@@ -113,13 +113,13 @@ describe("calling next", () => {
   test("the founder doctor sees Call next on every lane, but another doctor's lane refuses him", async () => {
     await openQueues("doctor");
     admitted("apt_2");
-    expect(screen.getByTestId("lane-call-demo-doctor-2")).toBeTruthy();
+    expect(screen.getByTestId("lane-call-demo-doctor-2")).toBeOnTheScreen();
     press("lane-call-demo-doctor-2");
     await expectToast("You can only call patients to your own room.", "danger");
 
     press("lane-call-demo-doctor-1");
     await expectToast("Called #1", "success");
-    expect(row("apt_2").getByText("called")).toBeTruthy();
+    expect(row("apt_2").getByText("called")).toBeOnTheScreen();
     // Called visits take no queue commands.
     expect(screen.queryByTestId("lane-skip-apt_2")).toBeNull();
 
@@ -141,7 +141,7 @@ describe("calling next", () => {
     asNonFounderDoctor();
     await openQueues("doctor");
     admitted("apt_2");
-    expect(screen.getByTestId("lane-call-demo-doctor-1")).toBeTruthy();
+    expect(screen.getByTestId("lane-call-demo-doctor-1")).toBeOnTheScreen();
     expect(screen.queryByTestId("lane-call-demo-doctor-2")).toBeNull();
     expect(screen.queryByTestId("lane-skip-apt_2")).toBeNull();
     expect(screen.queryByTestId("lane-transfer-apt_2")).toBeNull();
@@ -161,14 +161,14 @@ describe("queue commands", () => {
     expect(screen.queryByTestId("lane-skip-apt_2")).toBeNull();
     press("lane-requeue-apt_2");
     await expectToast("Back in queue", "success");
-    expect(row("apt_2").getByText("waiting")).toBeTruthy();
+    expect(row("apt_2").getByText("waiting")).toBeOnTheScreen();
 
     press("lane-transfer-apt_2");
     await expectToast(`Transferred — same token #${token}`, "success");
     expect(lane("demo-doctor-1").queryByTestId("lane-row-apt_2")).toBeNull();
     const moved = within(lane("demo-doctor-2").getByTestId("lane-row-apt_2"));
-    expect(moved.getByText(`#${token}`)).toBeTruthy();
-    expect(moved.getByText("transferred")).toBeTruthy();
+    expect(moved.getByText(`#${token}`)).toBeOnTheScreen();
+    expect(moved.getByText("transferred")).toBeOnTheScreen();
     expect(screen.getByTestId("lane-transfer-apt_2")).toHaveTextContent("To Tenk");
     expect(engine().appointments.get("apt_2")?.token).toBe(token);
   });

@@ -40,15 +40,15 @@ describe("the nurse step", () => {
   test("vitals: blank and out-of-range readings show inline and keep the fields; a valid one is recorded", async () => {
     await openVisit(YOREN);
     elsewhere((engine) => admitAtDesk(engine, YOREN));
-    expect(screen.getByText(/^Missing: Vitals for today, Allergies \(or 'none known'\), Reason for visit, Relevant medical history$/)).toBeTruthy();
+    expect(screen.getByText(/^Missing: Vitals for today, Allergies \(or 'none known'\), Reason for visit, Relevant medical history$/)).toBeOnTheScreen();
 
     press("nurse-save-vitals");
-    expect(screen.getByText("Nothing to record.")).toBeTruthy();
+    expect(screen.getByText("Nothing to record.")).toBeOnTheScreen();
 
     type("vital-pulse", "300");
     type("vital-sys", "120");
     press("nurse-save-vitals");
-    expect(screen.getByText("pulse looks out of range.")).toBeTruthy();
+    expect(screen.getByText("pulse looks out of range.")).toBeOnTheScreen();
     expect(screen.getByTestId("vital-pulse").props.value).toBe("300");
     expect(screen.getByTestId("vital-sys").props.value).toBe("120");
     expect(screen.queryByTestId("toast")).toBeNull();
@@ -60,7 +60,7 @@ describe("the nurse step", () => {
     expect(screen.getByTestId("vital-sys").props.value).toBe("");
     const [observation] = flow().clinicHistory(SEED, "pat_1");
     expect(textOf(`obs-${observation.id}`)).toMatch(/^Vitals · pulse 82, sys 120 — Dr\. Ilva Tenk \(doctor\), /);
-    expect(screen.getByText("This clinic's record (newest first, never overwritten)")).toBeTruthy();
+    expect(screen.getByText("This clinic's record (newest first, never overwritten)")).toBeOnTheScreen();
   });
 
   test("reason, allergy, history and attachment are recorded; the next visit needs vitals and a reason again", async () => {
@@ -79,7 +79,7 @@ describe("the nurse step", () => {
     await expectToast("History recorded", "success");
     press("nurse-upload");
     await expectToast("Prior Rx recorded", "success");
-    expect(screen.getByText("Missing: Vitals for today")).toBeTruthy();
+    expect(screen.getByText("Missing: Vitals for today")).toBeOnTheScreen();
     press("nurse-complete");
     await expectToast("Nurse assessment completed", "success");
     expect(screen.queryByTestId("nurse-complete")).toBeNull();
@@ -94,7 +94,7 @@ describe("the nurse step", () => {
     });
     screen.unmount();
     await openVisit(next, "doctor", true);
-    expect(screen.getByText("Missing: Vitals for today, Reason for visit")).toBeTruthy();
+    expect(screen.getByText("Missing: Vitals for today, Reason for visit")).toBeOnTheScreen();
   });
 });
 
@@ -106,16 +106,16 @@ describe("the doctor step", () => {
       engine.registerLocal(SEED, { name: "Hollet Zarn", phone_last4: "1190", existing_patient_id: "pat_11", complete: true });
       admitAtDesk(engine, HOLLET);
     });
-    expect(screen.getByText("Only the treating doctor in this lane can consult.")).toBeTruthy();
+    expect(screen.getByText("Only the treating doctor in this lane can consult.")).toBeOnTheScreen();
     expect(screen.queryByTestId("doctor-call")).toBeNull();
 
     elsewhere((engine) => engine.queueAction(SEED, HOLLET, "transfer", "demo-doctor-1"));
-    expect(screen.getByText("Patient is transferred. Call from your queue when ready.")).toBeTruthy();
+    expect(screen.getByText("Patient is transferred. Call from your queue when ready.")).toBeOnTheScreen();
     press("doctor-call");
     await expectToast("Called #1", "success");
     press("doctor-start");
     await expectToast("Consultation started", "success");
-    expect(screen.getByText("Consultation · in progress")).toBeTruthy();
+    expect(screen.getByText("Consultation · in progress")).toBeOnTheScreen();
   });
 
   test("calling the next patient while an earlier token waits calls that one", async () => {
@@ -128,13 +128,13 @@ describe("the doctor step", () => {
     press("doctor-call");
     await expectToast("Called #1", "success");
     expect(flow().appt(SEED, TAMSI).queue).toBe("waiting");
-    expect(screen.getByText("Patient is waiting. Call from your queue when ready.")).toBeTruthy();
+    expect(screen.getByText("Patient is waiting. Call from your queue when ready.")).toBeOnTheScreen();
   });
 
   test("a free revisit's note shows its reason once", async () => {
     await inConsultation();
     const form = within(screen.getByTestId("doctor-step"));
-    expect(form.getByText("Free revisit — day 2 after consultation OPD-2041.")).toBeTruthy();
+    expect(form.getByText("Free revisit — day 2 after consultation OPD-2041.")).toBeOnTheScreen();
     expect(screen.queryByText(/Free revisit — Free revisit/)).toBeNull();
   });
 
@@ -143,7 +143,7 @@ describe("the doctor step", () => {
     ["02:00", Date.UTC(2025, 0, 10, 20, 30), ["2025-01-14", "2025-01-16", "2025-01-18"]],
   ])("follow-up dates at %s India time are India's calendar days", async (_time, now, dates) => {
     await inConsultation(YOREN, now);
-    for (const date of dates) expect(screen.getByTestId(`doctor-followup-${date}`)).toBeTruthy();
+    for (const date of dates) expect(screen.getByTestId(`doctor-followup-${date}`)).toBeOnTheScreen();
     expect(screen.getByTestId("doctor-followup-null").props.accessibilityState.selected).toBe(true);
     press(`doctor-followup-${dates[0]}`);
     expect(screen.getByTestId(`doctor-followup-${dates[0]}`).props.accessibilityState.selected).toBe(true);
@@ -160,7 +160,7 @@ describe("the doctor step", () => {
     press("doctor-add-drug-d3");
     press("doctor-add-drug-d1");
     expect(screen.getAllByText("1 tab · BD · 3 days · 40 in stock")).toHaveLength(2);
-    expect(screen.getByText("1 tab · BD · 3 days · out of stock")).toBeTruthy();
+    expect(screen.getByText("1 tab · BD · 3 days · out of stock")).toBeOnTheScreen();
     press("doctor-rx-remove-2");
     expect(screen.getAllByText("1 tab · BD · 3 days · 40 in stock")).toHaveLength(1);
     expect(screen.getByTestId("doctor-add-drug-d1").props.accessibilityState.selected).toBe(false);
@@ -185,10 +185,10 @@ describe("the doctor step", () => {
     await expectToast("Saved", "success");
     await expectToast("Completed · prescription issued", "success");
     const card = within(screen.getByTestId("prescription-card"));
-    expect(card.getByText("Paracetamol 650 mg — 1 tab, BD, 3 days")).toBeTruthy();
-    expect(card.getByText("Amoxicillin 500 mg — 1 tab, BD, 3 days")).toBeTruthy();
-    expect(card.getByText(/^Secure link ••••.{4} · expires 16 Jan$/)).toBeTruthy();
-    expect(within(screen.getByTestId("state-appointment-apt_2")).getByText("Completed")).toBeTruthy();
+    expect(card.getByText("Paracetamol 650 mg — 1 tab, BD, 3 days")).toBeOnTheScreen();
+    expect(card.getByText("Amoxicillin 500 mg — 1 tab, BD, 3 days")).toBeOnTheScreen();
+    expect(card.getByText(/^Secure link ••••.{4} · expires 16 Jan$/)).toBeOnTheScreen();
+    expect(within(screen.getByTestId("state-appointment-apt_2")).getByText("Completed")).toBeOnTheScreen();
 
     // The out-of-stock line refuses the whole dispense and nothing is deducted.
     press("rx-dispense");
@@ -201,7 +201,7 @@ describe("the doctor step", () => {
     press("doctor-complete");
     await expectToast("Saved", "success");
     await expectToast("Consultation completed", "success");
-    expect(screen.getByText("Completed — no prescription issued.")).toBeTruthy();
+    expect(screen.getByText("Completed — no prescription issued.")).toBeOnTheScreen();
   });
 
   test("dispensing twice replays and deducts once; sending and opening the link", async () => {
@@ -232,7 +232,7 @@ describe("the doctor step", () => {
     expect(screen.queryByTestId("rx-dispense")).toBeNull();
     press("rx-notify");
     await expectToast("Not sent — no messaging consent", "warning");
-    expect(screen.getByText("Patient hasn't consented to messages — hand over a printout instead.")).toBeTruthy();
+    expect(screen.getByText("Patient hasn't consented to messages — hand over a printout instead.")).toBeOnTheScreen();
   });
 });
 

@@ -34,9 +34,9 @@ describe("the fee step", () => {
   test("a chargeable decision shows its outcome, fee, policy version and opens the checkout", async () => {
     await chargeable();
     expect(textOf("fee-outcome")).toBe("Consultation fee applies");
-    expect(within(screen.getByTestId("fee-decision")).getByText("Fee due ₹500 · policy v1")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Re-check eligibility" })).toBeTruthy();
-    expect(screen.getByText("Payment · ₹500")).toBeTruthy();
+    expect(within(screen.getByTestId("fee-decision")).getByText("Fee due ₹500 · policy v1")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Re-check eligibility" })).toBeOnTheScreen();
+    expect(screen.getByText("Payment · ₹500")).toBeOnTheScreen();
     expect(textOf("payment-state")).toBe("Nothing collected yet.");
   });
 
@@ -46,9 +46,9 @@ describe("the fee step", () => {
     press("fee-evaluate");
     await expectToast("Free revisit — ₹0", "success");
     expect(textOf("fee-reason")).toBe("Free revisit — day 2 after consultation OPD-2041.");
-    expect(screen.getByText("Fee due ₹0 · policy v1 · original OPD-2041")).toBeTruthy();
-    expect(screen.getByText(/^Window ends /)).toBeTruthy();
-    expect(screen.getByText("No payment screen — ₹0 free-revisit entitlement (original OPD-2041).")).toBeTruthy();
+    expect(screen.getByText("Fee due ₹0 · policy v1 · original OPD-2041")).toBeOnTheScreen();
+    expect(screen.getByText(/^Window ends /)).toBeOnTheScreen();
+    expect(screen.getByText("No payment screen — ₹0 free-revisit entitlement (original OPD-2041).")).toBeOnTheScreen();
   });
 
   test("an unstated relation needs reception review and holds the payment", async () => {
@@ -59,8 +59,8 @@ describe("the fee step", () => {
       screen.getByText(
         "Quenvar won't charge or waive automatically. Confirm the facts and re-check, or use an authorised override.",
       ),
-    ).toBeTruthy();
-    expect(screen.getByText("On hold until reception resolves the fee. No charge is taken automatically.")).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByText("On hold until reception resolves the fee. No charge is taken automatically.")).toBeOnTheScreen();
   });
 
   test("override needs five characters that are not blanks, is audited and empties the reason", async () => {
@@ -73,10 +73,10 @@ describe("the fee step", () => {
     press("override-free");
     await expectToast("Override recorded in the audit trail", "success");
     expect(textOf("fee-outcome")).toBe("Override → free revisit (waived)");
-    expect(screen.getByText("Override by demo-doctor-1: “Doctor asked to waive — post-op check”")).toBeTruthy();
+    expect(screen.getByText("Override by demo-doctor-1: “Doctor asked to waive — post-op check”")).toBeOnTheScreen();
     expect(screen.getByTestId("override-reason").props.value).toBe("");
-    expect(screen.getByText("No payment screen — ₹0 waived by override.")).toBeTruthy();
-    expect(within(screen.getByTestId("visit-summary")).getByText("Free revisit · override")).toBeTruthy();
+    expect(screen.getByText("No payment screen — ₹0 waived by override.")).toBeOnTheScreen();
+    expect(within(screen.getByTestId("visit-summary")).getByText("Free revisit · override")).toBeOnTheScreen();
 
     type("override-reason", "Procedure after all");
     press("override-charge");
@@ -100,13 +100,13 @@ describe("the fee step", () => {
     await chargeable();
     press("pay-success");
     await expectToast("₹500 verified", "success");
-    expect(screen.getByTestId("refund-reason")).toBeTruthy();
+    expect(screen.getByTestId("refund-reason")).toBeOnTheScreen();
     press("arrival-staff");
     await expectToast("Arrival verified at counter", "success");
     press("queue-admit");
     await expectToast("Token #1 issued", "success");
     expect(disabled("fee-evaluate")).toBe(true);
-    expect(screen.getByText("Fee is locked once the patient is in the queue.")).toBeTruthy();
+    expect(screen.getByText("Fee is locked once the patient is in the queue.")).toBeOnTheScreen();
     for (const id of ["override-reason", "override-free", "refund-reason", "pay-refund"]) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
@@ -151,7 +151,7 @@ describe("the payment step", () => {
     expect(paid.gateway_payment_id).toBe(expectedId);
     expect(textOf("payment-verified")).toBe(`Verified · ${paid.order_id} · ${expectedId}`);
     expect(screen.queryByTestId("pay-success")).toBeNull();
-    expect(within(screen.getByTestId("state-payment-apt_6")).getByText("Paid")).toBeTruthy();
+    expect(within(screen.getByTestId("state-payment-apt_6")).getByText("Paid")).toBeOnTheScreen();
   });
 
   test("a confirmation that never arrives leaves the order open until reconciliation finds the capture", async () => {
@@ -189,7 +189,7 @@ describe("the payment step", () => {
     type("refund-reason", "Patient left before consult");
     press("pay-refund");
     await expectToast("Refund recorded", "success");
-    expect(screen.getByText("Refunded — a new payment is needed before queue admission.")).toBeTruthy();
+    expect(screen.getByText("Refunded — a new payment is needed before queue admission.")).toBeOnTheScreen();
     expect(screen.getByText(REFUNDED_VISIT_CLOSED)).toBeOnTheScreen();
     expect(screen.queryByTestId("pay-success")).toBeNull();
     expect(paymentsOf(TAMSI).map((p) => p.status)).toEqual(["refunded"]);
@@ -223,9 +223,9 @@ describe("the arrival step", () => {
     await openVisit(TAMSI);
     press("arrival-fixed");
     await expectToast("Lookup only — arrival still unverified", "success");
-    expect(screen.getByText(/^Patient used the fixed clinic QR\./)).toBeTruthy();
-    expect(within(screen.getByTestId("queue-blockers")).getByText("• Arrival has not been verified on site.")).toBeTruthy();
-    expect(within(screen.getByTestId("state-arrival-apt_6")).getByText("Verification pending")).toBeTruthy();
+    expect(screen.getByText(/^Patient used the fixed clinic QR\./)).toBeOnTheScreen();
+    expect(within(screen.getByTestId("queue-blockers")).getByText("• Arrival has not been verified on site.")).toBeOnTheScreen();
+    expect(within(screen.getByTestId("state-arrival-apt_6")).getByText("Verification pending")).toBeOnTheScreen();
   });
 
   test("a refused code leaves the arrival unverified with the engine's message", async () => {

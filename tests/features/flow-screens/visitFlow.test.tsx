@@ -43,28 +43,28 @@ describe("the visit gate", () => {
     });
     screen.unmount();
     await openVisit(id);
-    expect(screen.getByText("Visit")).toBeTruthy();
-    expect(screen.getByText("This visit isn't available in this clinic.")).toBeTruthy();
-    expect(screen.getByTestId("state-notfound")).toBeTruthy();
+    expect(screen.getByText("Visit")).toBeOnTheScreen();
+    expect(screen.getByText("This visit isn't available in this clinic.")).toBeOnTheScreen();
+    expect(screen.getByTestId("state-notfound")).toBeOnTheScreen();
     expect(screen.queryByTestId("flow-reference-banner")).toBeNull();
   });
 
   test("a session without a flow actor sees the gate too", async () => {
     await openVisit(YOREN, "signed-out");
-    expect(screen.getByText("This visit isn't available in this clinic.")).toBeTruthy();
+    expect(screen.getByText("This visit isn't available in this clinic.")).toBeOnTheScreen();
   });
 });
 
 describe("the visit flow for the founder doctor at the front desk", () => {
   test("header, summary and registration lines come from the engine", async () => {
     await openVisit(YOREN);
-    expect(screen.getByText("Yoren Quist")).toBeTruthy();
-    expect(screen.getByText(/^Dr\. Ilva Tenk · \d\d:\d\d · WhatsApp link$/)).toBeTruthy();
-    expect(screen.getByTestId("flow-reference-banner")).toBeTruthy();
-    expect(within(screen.getByTestId("visit-summary")).getByText("Fee not evaluated")).toBeTruthy();
+    expect(screen.getByText("Yoren Quist")).toBeOnTheScreen();
+    expect(screen.getByText(/^Dr\. Ilva Tenk · \d\d:\d\d · WhatsApp link$/)).toBeOnTheScreen();
+    expect(screen.getByTestId("flow-reference-banner")).toBeOnTheScreen();
+    expect(within(screen.getByTestId("visit-summary")).getByText("Fee not evaluated")).toBeOnTheScreen();
     expect(screen.queryByTestId("visit-token")).toBeNull();
-    expect(screen.getByText("CLINICA-1001 · •••• 4821 · this clinic only")).toBeTruthy();
-    expect(screen.getByText("Quenvar network: not joined — a separate, patient-consented process.")).toBeTruthy();
+    expect(screen.getByText("CLINICA-1001 · •••• 4821 · this clinic only")).toBeOnTheScreen();
+    expect(screen.getByText("Quenvar network: not joined — a separate, patient-consented process.")).toBeOnTheScreen();
     expect(screen.getByTestId("consent-messaging").props.value).toBe(true);
   });
 
@@ -74,7 +74,7 @@ describe("the visit flow for the founder doctor at the front desk", () => {
       engine.patients.get("pat_1")!.registrations.push({ clinic_id: "clinicB", clinic_patient_no: "B-1", complete: true, registered_at: START });
       engine.setConsent(SEED, "pat_1", { messaging: false });
     });
-    expect(screen.getByText("CLINICA-1001 · •••• 4821 · registered at 2 clinics (records stay separate)")).toBeTruthy();
+    expect(screen.getByText("CLINICA-1001 · •••• 4821 · registered at 2 clinics (records stay separate)")).toBeOnTheScreen();
     expect(screen.getByTestId("consent-messaging").props.value).toBe(false);
   });
 
@@ -98,7 +98,7 @@ describe("the visit flow for the founder doctor at the front desk", () => {
     press("arrival-staff");
     await expectToast("Arrival verified at counter", "success");
     expect(screen.queryByTestId("queue-blockers")).toBeNull();
-    expect(screen.getByText("Ready — registration, fee and arrival all satisfied.")).toBeTruthy();
+    expect(screen.getByText("Ready — registration, fee and arrival all satisfied.")).toBeOnTheScreen();
     expect(disabled("queue-admit")).toBe(false);
   });
 
@@ -111,19 +111,19 @@ describe("the visit flow for the founder doctor at the front desk", () => {
     await expectToast("Arrival verified at counter", "success");
     expect(screen.queryByTestId("nurse-step")).toBeNull();
     expect(screen.queryByTestId("doctor-step")).toBeNull();
-    expect(screen.getByTestId("override-reason")).toBeTruthy();
+    expect(screen.getByTestId("override-reason")).toBeOnTheScreen();
 
     press("queue-admit");
     await expectToast("Token #1 issued", "success");
     expect(screen.getByTestId("visit-token").props.children.join("")).toBe("Token #1");
-    expect(screen.getByText("Token #1 · Dr. Ilva Tenk · waiting")).toBeTruthy();
+    expect(screen.getByText("Token #1 · Dr. Ilva Tenk · waiting")).toBeOnTheScreen();
     expect(screen.queryByTestId("queue-admit")).toBeNull();
     expect(disabled("fee-evaluate")).toBe(true);
-    expect(screen.getByText("Fee is locked once the patient is in the queue.")).toBeTruthy();
+    expect(screen.getByText("Fee is locked once the patient is in the queue.")).toBeOnTheScreen();
     expect(screen.queryByTestId("override-reason")).toBeNull();
-    expect(screen.getByTestId("nurse-step")).toBeTruthy();
-    expect(screen.getByTestId("doctor-step")).toBeTruthy();
-    expect(within(screen.getByTestId("state-queue-apt_2")).getByText("Waiting")).toBeTruthy();
+    expect(screen.getByTestId("nurse-step")).toBeOnTheScreen();
+    expect(screen.getByTestId("doctor-step")).toBeOnTheScreen();
+    expect(within(screen.getByTestId("state-queue-apt_2")).getByText("Waiting")).toBeOnTheScreen();
   });
 
   test("a double tap on admit admits once, issues no second token and shows no replay", async () => {
@@ -175,7 +175,7 @@ describe("the visit flow for the founder doctor at the front desk", () => {
 
   test("marks an incomplete registration complete and records consent", async () => {
     await openVisit(HOLLET);
-    expect(screen.getByText("Registration incomplete — required details are missing.")).toBeTruthy();
+    expect(screen.getByText("Registration incomplete — required details are missing.")).toBeOnTheScreen();
     press("reg-complete");
     await expectToast("Registration complete", "success");
     expect(screen.queryByTestId("reg-complete")).toBeNull();
@@ -191,10 +191,10 @@ describe("the visit flow for the founder doctor at the front desk", () => {
 describe("who sees which step", () => {
   test("a doctor without front desk sees the lines, blockers and fee step but no desk controls", async () => {
     await openVisit(HOLLET, "unverified-doctor");
-    expect(screen.getByText("Registration incomplete — required details are missing.")).toBeTruthy();
-    expect(screen.getByText(/Quenvar network: not joined/)).toBeTruthy();
-    expect(screen.getByTestId("queue-blockers")).toBeTruthy();
-    expect(screen.getByTestId("fee-step")).toBeTruthy();
+    expect(screen.getByText("Registration incomplete — required details are missing.")).toBeOnTheScreen();
+    expect(screen.getByText(/Quenvar network: not joined/)).toBeOnTheScreen();
+    expect(screen.getByTestId("queue-blockers")).toBeOnTheScreen();
+    expect(screen.getByTestId("fee-step")).toBeOnTheScreen();
     for (const id of ["reg-complete", "consent-messaging", "queue-admit", "arrival-staff"]) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
@@ -205,12 +205,12 @@ describe("who sees which step", () => {
   test("billing staff see neither desk controls nor the fee and nurse steps; the doctor step says who consults", async () => {
     await openVisit(YOREN, "billing-staff");
     expect(screen.queryByTestId("fee-step")).toBeNull();
-    expect(screen.getByText("Check revisit eligibility first — Quenvar never asks for payment before the fee is decided.")).toBeTruthy();
+    expect(screen.getByText("Check revisit eligibility first — Quenvar never asks for payment before the fee is decided.")).toBeOnTheScreen();
     elsewhere((engine) => admitAtDesk(engine, YOREN));
     expect(screen.queryByTestId("fee-step")).toBeNull();
     expect(screen.queryByTestId("nurse-step")).toBeNull();
     expect(screen.queryByTestId("doctor-step")).toBeNull();
-    expect(screen.getByText("Only the treating doctor in this lane can consult.")).toBeTruthy();
-    expect(screen.getByTestId("payment-step")).toBeTruthy();
+    expect(screen.getByText("Only the treating doctor in this lane can consult.")).toBeOnTheScreen();
+    expect(screen.getByTestId("payment-step")).toBeOnTheScreen();
   });
 });

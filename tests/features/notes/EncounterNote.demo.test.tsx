@@ -39,16 +39,16 @@ async function savedVersions(visitId = "v2") {
 describe("a Demo note", () => {
   test("shows the subject, the Demo notice and the saved versions of the visit", async () => {
     await showNote();
-    expect(screen.getByText("Encounter note")).toBeTruthy();
-    expect(screen.getByText("Elu Varnok")).toBeTruthy();
+    expect(screen.getByText("Encounter note")).toBeOnTheScreen();
+    expect(screen.getByText("Elu Varnok")).toBeOnTheScreen();
     expect(
       screen.getByText(
         "Saving creates a new version — it never overwrites a previous note. A registered patient and consent are required.",
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     const row = screen.getByTestId("version-n2");
-    expect(within(row).getByText("v2")).toBeTruthy();
-    expect(within(row).getByText("Viral URI — symptomatic care")).toBeTruthy();
+    expect(within(row).getByText("v2")).toBeOnTheScreen();
+    expect(within(row).getByText("Viral URI — symptomatic care")).toBeOnTheScreen();
     expect(saveLabel()).toBe("Save note");
     expect(disabled("save-note")).toBe(false);
   });
@@ -134,8 +134,8 @@ describe("a Demo note", () => {
 
   test("is closed to staff", async () => {
     await openNote("v2", SUBJECT, { session: "staff" });
-    expect(screen.getByText("Doctor access needed")).toBeTruthy();
-    expect(screen.getByText("Only the attending doctor can author clinical notes.")).toBeTruthy();
+    expect(screen.getByText("Doctor access needed")).toBeOnTheScreen();
+    expect(screen.getByText("Only the attending doctor can author clinical notes.")).toBeOnTheScreen();
     expect(screen.queryByTestId("save-note")).toBeNull();
     fireEvent.press(screen.getByTestId("header-back"));
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
@@ -147,8 +147,8 @@ describe("the Demo leave guard", () => {
     await showNote();
     type("field-advice", "Steam inhalation");
     fireEvent.press(screen.getByTestId("header-back"));
-    expect(screen.getByText("Discard unsaved note?")).toBeTruthy();
-    expect(screen.getByText("This draft has not been saved. Stay to keep editing, or discard it.")).toBeTruthy();
+    expect(screen.getByText("Discard unsaved note?")).toBeOnTheScreen();
+    expect(screen.getByText("This draft has not been saved. Stay to keep editing, or discard it.")).toBeOnTheScreen();
     expect(mockRouter.back).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId("keep-editing"));
     expect(screen.queryByText("Discard unsaved note?")).toBeNull();
@@ -240,7 +240,7 @@ describe("a Demo scope change", () => {
     type("field-diagnosis", "Otitis media");
     storeSubject("v2", "Oky Solvik", "p5");
     await advance(10);
-    expect(screen.getByText("Oky Solvik")).toBeTruthy();
+    expect(screen.getByText("Oky Solvik")).toBeOnTheScreen();
     expect(screen.getByTestId("field-diagnosis").props.value).toBe("");
     expect(mockNavigation.leave()).toBe(false);
   });

@@ -54,31 +54,31 @@ async function showLiveNote(subject: { name: string; patientId: string | null } 
 describe("the Live note source", () => {
   test("shows the patient, each final version's content and the saved versions", async () => {
     await showLiveNote();
-    expect(screen.getByText("Asha Rao · Q-204")).toBeTruthy();
+    expect(screen.getByText("Asha Rao · Q-204")).toBeOnTheScreen();
     const current = screen.getByTestId("note-content-nv-4");
-    expect(within(current).getByText("Version 4 · Current final note")).toBeTruthy();
-    expect(within(current).getByText("diagnosis: Migraine without aura")).toBeTruthy();
-    expect(within(current).getByText("name: Paracetamol · registry id: reg-77 · code: PCM500 · strength: 500 mg")).toBeTruthy();
+    expect(within(current).getByText("Version 4 · Current final note")).toBeOnTheScreen();
+    expect(within(current).getByText("diagnosis: Migraine without aura")).toBeOnTheScreen();
+    expect(within(current).getByText("name: Paracetamol · registry id: reg-77 · code: PCM500 · strength: 500 mg")).toBeOnTheScreen();
     // The replaced version is listed, but its content is not shown as current.
     expect(screen.queryByTestId("note-content-nv-3")).toBeNull();
-    expect(within(screen.getByTestId("version-nv-3")).getByText("Tension headache")).toBeTruthy();
-    expect(within(screen.getByTestId("version-nv-4")).getByText("v4")).toBeTruthy();
+    expect(within(screen.getByTestId("version-nv-3")).getByText("Tension headache")).toBeOnTheScreen();
+    expect(within(screen.getByTestId("version-nv-4")).getByText("v4")).toBeOnTheScreen();
     expect(disabled("save-note")).toBe(false);
   });
 
   test("a failed load closes saving until a retry brings the source", async () => {
     backend.unavailableLoads = 1;
     await showLiveNote();
-    expect(screen.getByText("Saved note source unavailable")).toBeTruthy();
-    expect(screen.getByText("Review is required before writing another version.")).toBeTruthy();
-    expect(screen.getByText("Confirming patient…")).toBeTruthy();
+    expect(screen.getByText("Saved note source unavailable")).toBeOnTheScreen();
+    expect(screen.getByText("Review is required before writing another version.")).toBeOnTheScreen();
+    expect(screen.getByText("Confirming patient…")).toBeOnTheScreen();
     type("field-diagnosis", "Migraine");
     expect(disabled("save-note")).toBe(true);
 
     fireEvent.press(screen.getByTestId("state-retry"));
     await advance(50);
     expect(screen.queryByText("Saved note source unavailable")).toBeNull();
-    expect(screen.getByText("Asha Rao · Q-204")).toBeTruthy();
+    expect(screen.getByText("Asha Rao · Q-204")).toBeOnTheScreen();
     expect(disabled("save-note")).toBe(false);
   });
 
@@ -86,9 +86,9 @@ describe("the Live note source", () => {
     liveBuild.writeScopes = [];
     const hardwareBack = watchHardwareBack();
     await showLiveNote();
-    expect(screen.getByText("Clinical writes are not enabled in this beta phase. Saved records remain read-only.")).toBeTruthy();
+    expect(screen.getByText("Clinical writes are not enabled in this beta phase. Saved records remain read-only.")).toBeOnTheScreen();
     expect(disabled("save-note")).toBe(true);
-    expect(screen.getByTestId("note-content-nv-4")).toBeTruthy();
+    expect(screen.getByTestId("note-content-nv-4")).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole("button", { name: "Use current note as correction draft" }));
     expect(screen.getByTestId("field-chief").props.value).toBe("Headache for 3 days");
@@ -98,7 +98,7 @@ describe("the Live note source", () => {
     // The copy is a dirty draft: it guards the leave, and the copy button is gone.
     expect(screen.queryByRole("button", { name: "Use current note as correction draft" })).toBeNull();
     expect(hardwareBack.press()).toBe(true);
-    expect(screen.getByText("Discard unsaved note?")).toBeTruthy();
+    expect(screen.getByText("Discard unsaved note?")).toBeOnTheScreen();
 
     await save();
     expect(backend.posts).toEqual([]);
@@ -106,9 +106,9 @@ describe("the Live note source", () => {
 
   test("a stored patient that differs from the source's shows only the header, the disabled preparation button and the conflict", async () => {
     await showLiveNote({ name: "Asha Rao", patientId: "pt-9" });
-    expect(screen.getByText("Patient confirmation needed")).toBeTruthy();
-    expect(screen.getByText("The patient record changed")).toBeTruthy();
-    expect(screen.getByText("Close this draft and reopen the correct patient before writing.")).toBeTruthy();
+    expect(screen.getByText("Patient confirmation needed")).toBeOnTheScreen();
+    expect(screen.getByText("The patient record changed")).toBeOnTheScreen();
+    expect(screen.getByText("Close this draft and reopen the correct patient before writing.")).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "Preparation and handoff" }).props.accessibilityState.disabled).toBe(true);
     expect(screen.queryByTestId("save-note")).toBeNull();
     expect(screen.queryByTestId("field-chief")).toBeNull();
@@ -156,7 +156,7 @@ describe("a Live save", () => {
 
     expect(backend.posts).toHaveLength(1);
     expect(screen.getByTestId("note-message")).toHaveTextContent("The note changed since you reviewed it.");
-    expect(screen.getByText("The note changed. Your draft is retained. Review the current source before another intent.")).toBeTruthy();
+    expect(screen.getByText("The note changed. Your draft is retained. Review the current source before another intent.")).toBeOnTheScreen();
     expect(saveLabel()).toBe("Save note");
     expect(disabled("save-note")).toBe(true);
     // The write was dropped: the form is open again and the draft kept.
@@ -167,7 +167,7 @@ describe("a Live save", () => {
 
     fireEvent.press(screen.getByRole("button", { name: "Review current note" }));
     await advance(50);
-    expect(screen.getByText("Current saved record")).toBeTruthy();
+    expect(screen.getByText("Current saved record")).toBeOnTheScreen();
     expect(screen.queryByText("The patient or clinic changed. Close this draft and reopen the correct record.")).toBeNull();
     const use = screen.getByRole("button", { name: "Use reviewed record for this draft" });
     expect(use.props.accessibilityState.disabled).toBe(false);
@@ -189,7 +189,7 @@ describe("a Live save", () => {
     backend.versions = [{ id: "nv-5", version: 5, status: "final", summary: "Added at the desk" }, ...backend.versions];
     type("field-history", "Worse at night");
     await save();
-    expect(screen.getByTestId("note-conflict")).toBeTruthy();
+    expect(screen.getByTestId("note-conflict")).toBeOnTheScreen();
     expect(screen.queryByTestId("version-nv-5")).toBeNull();
 
     fireEvent.press(screen.getByRole("button", { name: "Review current note" }));
@@ -197,8 +197,8 @@ describe("a Live save", () => {
     const loads = backend.gets;
     fireEvent.press(screen.getByRole("button", { name: "Use reviewed record for this draft" }));
     await advance(50);
-    expect(within(screen.getByTestId("version-nv-5")).getByText("Added at the desk")).toBeTruthy();
-    expect(screen.getByTestId("note-content-nv-5")).toBeTruthy();
+    expect(within(screen.getByTestId("version-nv-5")).getByText("Added at the desk")).toBeOnTheScreen();
+    expect(screen.getByTestId("note-content-nv-5")).toBeOnTheScreen();
     expect(backend.gets).toBe(loads);
   });
 
@@ -228,8 +228,8 @@ describe("a Live save", () => {
 
     fireEvent.press(screen.getByRole("button", { name: "Review current note" }));
     await advance(50);
-    expect(screen.getByText("No current final note. Review withdrawn/replaced versions before proceeding.")).toBeTruthy();
-    expect(screen.getByText("The patient or clinic changed. Close this draft and reopen the correct record.")).toBeTruthy();
+    expect(screen.getByText("No current final note. Review withdrawn/replaced versions before proceeding.")).toBeOnTheScreen();
+    expect(screen.getByText("The patient or clinic changed. Close this draft and reopen the correct record.")).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "Use reviewed record for this draft" }).props.accessibilityState.disabled).toBe(
       true,
     );
@@ -243,7 +243,7 @@ describe("a Live save", () => {
     await save();
 
     expect(screen.getByTestId("note-message")).toHaveTextContent("You appear to be offline.");
-    expect(screen.getByText("Save unconfirmed. Retry the original note and request; editing is paused.")).toBeTruthy();
+    expect(screen.getByText("Save unconfirmed. Retry the original note and request; editing is paused.")).toBeOnTheScreen();
     expect(saveLabel()).toBe("Retry original note");
     expect(screen.getByTestId("field-examination", { includeHiddenElements: true }).props.editable).toBe(false);
     expect(screen.queryByTestId("field-examination")).toBeNull();
@@ -285,7 +285,7 @@ describe("a Live save", () => {
       screen.getByText(
         "The clinical record is already saved. Leave local preparation unconfirmed and review it later, or stay to retry the original request.",
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId("keep-editing"));
     expect(mockRouter.back).not.toHaveBeenCalled();
 
@@ -332,7 +332,7 @@ describe("the Live leave guard", () => {
       screen.getByText(
         "The save outcome is unconfirmed. Stay to retain the original retry request, or discard it and check saved records before another write.",
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId("discard-note"));
     await advance(10);
     expect(mockNavigation.dispatched).toEqual([action]);
@@ -366,7 +366,7 @@ describe("a Live scope change", () => {
     expect(saveLabel()).toBe("Retry original note");
 
     storeSubject(VISIT, "Asha Rao", "pt-9");
-    expect(screen.getByText("The patient record changed")).toBeTruthy();
+    expect(screen.getByText("The patient record changed")).toBeOnTheScreen();
     storeSubject(VISIT, "Asha Rao", "pt-1");
     await advance(10);
     expect(screen.getByTestId("field-diagnosis").props.value).toBe("");

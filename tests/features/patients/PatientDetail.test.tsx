@@ -33,33 +33,33 @@ describe("a confirmed patient", () => {
   test("shows the summary, today's visit, care cases, the web hand-off and the notes in order", async () => {
     await showPatient("p2");
     expect(headerTitle()).toBe("Elu Varnok");
-    expect(screen.getByText("A-1009")).toBeTruthy();
-    expect(screen.getByText("A-1009 · 28y · F")).toBeTruthy();
-    expect(screen.getByText("ABHA linked")).toBeTruthy();
-    expect(screen.getByText("•••• 7730")).toBeTruthy();
+    expect(screen.getByText("A-1009")).toBeOnTheScreen();
+    expect(screen.getByText("A-1009 · 28y · F")).toBeOnTheScreen();
+    expect(screen.getByText("ABHA linked")).toBeOnTheScreen();
+    expect(screen.getByText("•••• 7730")).toBeOnTheScreen();
     expect(screen.queryByText("This patient record is shielded. Some details are hidden.")).toBeNull();
     expect(screen.queryByText("Identity review required before releasing records.")).toBeNull();
 
-    expect(screen.getByText("TODAY'S VISIT")).toBeTruthy();
-    expect(screen.getByText("In Consult")).toBeTruthy();
-    expect(screen.getByText("Follow-up")).toBeTruthy();
-    expect(screen.getByText("CARE CASES")).toBeTruthy();
-    expect(screen.getByText("No linked care cases.")).toBeTruthy();
+    expect(screen.getByText("TODAY'S VISIT")).toBeOnTheScreen();
+    expect(screen.getByText("In Consult")).toBeOnTheScreen();
+    expect(screen.getByText("Follow-up")).toBeOnTheScreen();
+    expect(screen.getByText("CARE CASES")).toBeOnTheScreen();
+    expect(screen.getByText("No linked care cases.")).toBeOnTheScreen();
     expect(
       within(screen.getByTestId("web-handoff")).getByText(
         "Not available in the mobile app yet. Search the patient on the web by A-1009:",
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
 
-    expect(screen.getByText("CLINICAL NOTES")).toBeTruthy();
+    expect(screen.getByText("CLINICAL NOTES")).toBeOnTheScreen();
     const newest = within(screen.getByTestId("note-card-n2"));
-    expect(newest.getByText("Version 2")).toBeTruthy();
-    expect(newest.getByText("Viral URI — symptomatic care")).toBeTruthy();
-    expect(newest.getByText("Dr. Ilva Tenk")).toBeTruthy();
-    expect(newest.getByText("DIAGNOSIS")).toBeTruthy();
-    expect(newest.getByText("Viral upper respiratory infection")).toBeTruthy();
-    expect(newest.getByText("ADVICE")).toBeTruthy();
-    expect(screen.getByTestId("note-card-n1")).toBeTruthy();
+    expect(newest.getByText("Version 2")).toBeOnTheScreen();
+    expect(newest.getByText("Viral URI — symptomatic care")).toBeOnTheScreen();
+    expect(newest.getByText("Dr. Ilva Tenk")).toBeOnTheScreen();
+    expect(newest.getByText("DIAGNOSIS")).toBeOnTheScreen();
+    expect(newest.getByText("Viral upper respiratory infection")).toBeOnTheScreen();
+    expect(newest.getByText("ADVICE")).toBeOnTheScreen();
+    expect(screen.getByTestId("note-card-n1")).toBeOnTheScreen();
     const cards = screen.getAllByTestId(/^note-card-/).map((card) => card.props.testID);
     expect(cards).toEqual(["note-card-n2", "note-card-n1"]);
   });
@@ -75,19 +75,19 @@ describe("a confirmed patient", () => {
 
   test("a linked case opens its detail", async () => {
     await showPatient("p1");
-    expect(screen.getByText("Post-op knee rehabilitation")).toBeTruthy();
-    expect(screen.getByText("Active")).toBeTruthy();
+    expect(screen.getByText("Post-op knee rehabilitation")).toBeOnTheScreen();
+    expect(screen.getByText("Active")).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId("open-case-c1"));
     expect(routerDouble.push).toHaveBeenCalledWith({ pathname: "/case/[id]", params: { id: "c1" } });
   });
 
   test("no visits today means no section; banners for review and shielding; no notes yet", async () => {
     await showPatient("p5");
-    expect(screen.getByText("Identity review required before releasing records.")).toBeTruthy();
+    expect(screen.getByText("Identity review required before releasing records.")).toBeOnTheScreen();
     expect(screen.queryByText("TODAY'S VISIT")).toBeNull();
     expect(screen.queryAllByTestId(/^encounter-/)).toEqual([]);
-    expect(screen.getByText("No notes yet")).toBeTruthy();
-    expect(screen.getByText("Clinical notes authored for this patient will appear here.")).toBeTruthy();
+    expect(screen.getByText("No notes yet")).toBeOnTheScreen();
+    expect(screen.getByText("Clinical notes authored for this patient will appear here.")).toBeOnTheScreen();
   });
 
   test("withheld notes show the server's reason, whatever the items hold", async () => {
@@ -95,9 +95,9 @@ describe("a confirmed patient", () => {
     const withheld = ensure().notes.get("patient:p4")!;
     withheld.items = ensure().notes.get("patient:p2")!.items;
     await showPatient("p4", "doctor", true);
-    expect(screen.getByText("This patient record is shielded. Some details are hidden.")).toBeTruthy();
-    expect(screen.getByTestId("state-withheld")).toBeTruthy();
-    expect(screen.getByText("Consent required — clinical context withheld for this patient.")).toBeTruthy();
+    expect(screen.getByText("This patient record is shielded. Some details are hidden.")).toBeOnTheScreen();
+    expect(screen.getByTestId("state-withheld")).toBeOnTheScreen();
+    expect(screen.getByText("Consent required — clinical context withheld for this patient.")).toBeOnTheScreen();
     expect(screen.queryByTestId(/^note-card-/)).toBeNull();
   });
 
@@ -107,7 +107,7 @@ describe("a confirmed patient", () => {
     fireEvent.press(screen.getByTestId("refresh-patient-record"));
     await advance(250);
     await advance(250);
-    expect(screen.getByText("Awaiting Lab Review")).toBeTruthy();
+    expect(screen.getByText("Awaiting Lab Review")).toBeOnTheScreen();
   });
 
   test("Refresh record and focus fetch the record and then the notes again", async () => {
@@ -118,12 +118,12 @@ describe("a confirmed patient", () => {
 
     fireEvent.press(screen.getByTestId("refresh-patient-record"));
     await advance(0);
-    expect(screen.getByTestId("state-loading")).toBeTruthy();
+    expect(screen.getByTestId("state-loading")).toBeOnTheScreen();
     expect(headerTitle()).toBe("Patient");
     await advance(250);
     await advance(250);
     expect([records.mock.calls.length, notes.mock.calls.length]).toEqual([2, 2]);
-    expect(screen.getByTestId("note-card-n2")).toBeTruthy();
+    expect(screen.getByTestId("note-card-n2")).toBeOnTheScreen();
 
     routerDouble.focusAgain();
     await advance(250);
@@ -138,8 +138,8 @@ describe("an unconfirmed patient", () => {
     const real = demo.patientDetail;
     jest.spyOn(demo, "patientDetail").mockImplementation(() => real("p2"));
     await showPatient("p1");
-    expect(screen.getByText("Patient source could not be confirmed")).toBeTruthy();
-    expect(screen.getByText("This capability is not available right now.")).toBeTruthy();
+    expect(screen.getByText("Patient source could not be confirmed")).toBeOnTheScreen();
+    expect(screen.getByText("This capability is not available right now.")).toBeOnTheScreen();
     expect(headerTitle()).toBe("Patient");
     expect(screen.queryByText("Elu Varnok")).toBeNull();
     await advance(1000);
@@ -156,14 +156,14 @@ describe("an unconfirmed patient", () => {
 
   test("an unknown patient shows the out-of-scope view with the backend's message", async () => {
     await showPatient("p99");
-    expect(screen.getByTestId("state-notfound")).toBeTruthy();
-    expect(screen.getByText("Patient not found in this clinic.")).toBeTruthy();
+    expect(screen.getByTestId("state-notfound")).toBeOnTheScreen();
+    expect(screen.getByText("Patient not found in this clinic.")).toBeOnTheScreen();
   });
 
   test("without an id nothing is fetched and the source is unconfirmed", async () => {
     const records = jest.spyOn(demo, "patientDetail");
     await showPatient("");
-    expect(screen.getByText("Patient source could not be confirmed")).toBeTruthy();
+    expect(screen.getByText("Patient source could not be confirmed")).toBeOnTheScreen();
     expect(records).not.toHaveBeenCalled();
   });
 
@@ -171,8 +171,8 @@ describe("an unconfirmed patient", () => {
     const records = jest.spyOn(demo, "patientDetail");
     await showPatient("p1", "staff");
     expect(headerTitle()).toBe("Patient");
-    expect(screen.getByText("Doctor access needed")).toBeTruthy();
-    expect(screen.getByText("Full patient records require a doctor's access.")).toBeTruthy();
+    expect(screen.getByText("Doctor access needed")).toBeOnTheScreen();
+    expect(screen.getByText("Full patient records require a doctor's access.")).toBeOnTheScreen();
     expect(records).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId("header-back"));
     expect(routerDouble.back).toHaveBeenCalled();
@@ -199,10 +199,10 @@ describe("NoteCard", () => {
 
   test("shows the version, the local date, author and summary, and the fields as their names in capitals", () => {
     render(<NoteCard note={note({ diagnosis: "Ankle sprain", follow_up_on: "2026-03-14" })} />);
-    expect(screen.getByText("Version 4")).toBeTruthy();
+    expect(screen.getByText("Version 4")).toBeOnTheScreen();
     // 09:12 in India is still the 6th in New York.
-    expect(screen.getByText("3/6/2026")).toBeTruthy();
-    expect(screen.getByText("Dr. Ilva Tenk")).toBeTruthy();
+    expect(screen.getByText("3/6/2026")).toBeOnTheScreen();
+    expect(screen.getByText("Dr. Ilva Tenk")).toBeOnTheScreen();
     expect(fieldNames()).toEqual(["DIAGNOSIS", "FOLLOW UP ON"]);
   });
 
@@ -235,25 +235,25 @@ describe("NoteCard", () => {
       screen.getByText(
         "name: Ibuprofen · strength: 400 mg · frequency: BD,name: Diclofenac gel · instructions: Apply thinly",
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   test("a created_at that names no instant is shown as it came", () => {
     render(<NoteCard note={note({ diagnosis: "Sprain" }, { created_at: "last Tuesday" })} />);
-    expect(screen.getByText("last Tuesday")).toBeTruthy();
+    expect(screen.getByText("last Tuesday")).toBeOnTheScreen();
   });
 });
 
 test("WebHandoff without a patient number ends with the word web and the colon, then the four tasks", () => {
   render(<WebHandoff />);
-  expect(screen.getByText("Continue on Tavrest web")).toBeTruthy();
-  expect(screen.getByText("Not available in the mobile app yet. Search the patient on the web:")).toBeTruthy();
+  expect(screen.getByText("Continue on Tavrest web")).toBeOnTheScreen();
+  expect(screen.getByText("Not available in the mobile app yet. Search the patient on the web:")).toBeOnTheScreen();
   for (const task of [
     "• Registration & profile corrections",
     "• Receipts, partial payments & dues",
     "• Lab orders, results & acknowledgement",
     "• Prescription print / PDF",
   ]) {
-    expect(screen.getByText(task)).toBeTruthy();
+    expect(screen.getByText(task)).toBeOnTheScreen();
   }
 });

@@ -42,15 +42,15 @@ afterEach(() => {
 describe("the doctor's register", () => {
   test("lists the clinic register with its lines and badges, and opens a patient", async () => {
     await showRegister();
-    expect(screen.getByText("Clinic register")).toBeTruthy();
-    expect(screen.getByText("This register response is limited to 200 patients. Search to narrow the results.")).toBeTruthy();
-    expect(screen.getByPlaceholderText("Search name or patient no.")).toBeTruthy();
+    expect(screen.getByText("Clinic register")).toBeOnTheScreen();
+    expect(screen.getByText("This register response is limited to 200 patients. Search to narrow the results.")).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText("Search name or patient no.")).toBeOnTheScreen();
     expect(shownRows()).toEqual(ALL);
     const shielded = within(screen.getByTestId("patient-p4"));
-    expect(shielded.getByText("Tamsi Brenn")).toBeTruthy();
-    expect(shielded.getByText("A-1001 · 42y · F")).toBeTruthy();
-    expect(shielded.getByText("Shielded")).toBeTruthy();
-    expect(shielded.getByText("ABHA")).toBeTruthy();
+    expect(shielded.getByText("Tamsi Brenn")).toBeOnTheScreen();
+    expect(shielded.getByText("A-1001 · 42y · F")).toBeOnTheScreen();
+    expect(shielded.getByText("Shielded")).toBeOnTheScreen();
+    expect(shielded.getByText("ABHA")).toBeOnTheScreen();
     expect(within(screen.getByTestId("patient-p3")).queryByText("ABHA")).toBeNull();
 
     fireEvent.press(screen.getByTestId("patient-p3"));
@@ -73,7 +73,7 @@ describe("the doctor's register", () => {
     await showRegister();
     type("y");
     expect(shownRows()).toEqual([]);
-    expect(screen.getByTestId("state-loading")).toBeTruthy();
+    expect(screen.getByTestId("state-loading")).toBeOnTheScreen();
     expect(disabled("refresh-patients")).toBe(true);
     await advance(300);
     type("yo");
@@ -82,7 +82,7 @@ describe("the doctor's register", () => {
     expect(shownRows()).toEqual([]);
     await advance(60);
     expect(patients.mock.calls.at(-1)).toEqual(["yo"]);
-    expect(screen.getByTestId("state-loading")).toBeTruthy();
+    expect(screen.getByTestId("state-loading")).toBeOnTheScreen();
     await advance(230);
     expect(shownRows()).toEqual(["p1"]);
     expect(disabled("refresh-patients")).toBe(false);
@@ -91,8 +91,8 @@ describe("the doctor's register", () => {
     type("yoz");
     expect(shownRows()).toEqual([]);
     await debouncedAnswer();
-    expect(screen.getByText("No patients found")).toBeTruthy();
-    expect(screen.getByText("Try a different name or patient number.")).toBeTruthy();
+    expect(screen.getByText("No patients found")).toBeOnTheScreen();
+    expect(screen.getByText("Try a different name or patient number.")).toBeOnTheScreen();
   });
 
   test("the clear control empties the search and brings the whole register back", async () => {
@@ -101,7 +101,7 @@ describe("the doctor's register", () => {
     type("A-1012");
     await debouncedAnswer();
     expect(shownRows()).toEqual(["p1"]);
-    expect(screen.getByLabelText("Clear patient search")).toBeTruthy();
+    expect(screen.getByLabelText("Clear patient search")).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId("clear-search"));
     expect(screen.getByTestId("patient-search").props.value).toBe("");
     expect(screen.queryByTestId("clear-search")).toBeNull();
@@ -117,7 +117,7 @@ describe("the doctor's register", () => {
     routerDouble.focusAgain();
     await advance(0);
     expect(shownRows()).toEqual([]);
-    expect(screen.getByTestId("state-loading")).toBeTruthy();
+    expect(screen.getByTestId("state-loading")).toBeOnTheScreen();
     await advance(250);
     expect(patients).toHaveBeenCalledTimes(2);
     expect(shownRows()).toEqual(ALL);
@@ -149,8 +149,8 @@ describe("the doctor's register", () => {
       .spyOn(demo, "patients")
       .mockRejectedValueOnce(new ApiError(403, "forbidden", "Register access is restricted for this clinic."));
     await showRegister();
-    expect(screen.getByTestId("state-permission")).toBeTruthy();
-    expect(screen.getByText("Register access is restricted for this clinic.")).toBeTruthy();
+    expect(screen.getByTestId("state-permission")).toBeOnTheScreen();
+    expect(screen.getByText("Register access is restricted for this clinic.")).toBeOnTheScreen();
     expect(shownRows()).toEqual([]);
     fireEvent.press(screen.getByTestId("state-retry"));
     await advance(300);
@@ -163,8 +163,8 @@ describe("the doctor's register", () => {
     fireEvent.press(screen.getByTestId("refresh-patients"));
     await advance(300);
     expect(shownRows()).toEqual([]);
-    expect(screen.getByTestId("state-error")).toBeTruthy();
-    expect(screen.getByText("Request failed (500)")).toBeTruthy();
+    expect(screen.getByTestId("state-error")).toBeOnTheScreen();
+    expect(screen.getByText("Request failed (500)")).toBeOnTheScreen();
   });
 
   test("losing the network while a fetch waits shows the offline view; its retry fetches once back", async () => {
@@ -172,7 +172,7 @@ describe("the doctor's register", () => {
     onlineManager.setOnline(false);
     fireEvent.press(screen.getByTestId("refresh-patients"));
     await advance(300);
-    expect(screen.getByTestId("state-offline")).toBeTruthy();
+    expect(screen.getByTestId("state-offline")).toBeOnTheScreen();
     onlineManager.setOnline(true);
     await advance(300);
     expect(shownRows()).toEqual(ALL);
@@ -183,29 +183,29 @@ describe("the desk lookup", () => {
   test("one character sends nothing and asks for more; two show limited rows without a way in", async () => {
     const lookups = jest.spyOn(demo, "deskPatients");
     await showRegister("staff");
-    expect(screen.getByText("Desk lookup")).toBeTruthy();
-    expect(screen.getByText("Desk lookup shows limited details. Full records require a doctor's access.")).toBeTruthy();
-    expect(screen.getByPlaceholderText("Type at least 2 characters")).toBeTruthy();
-    expect(screen.getByText("Start typing to search")).toBeTruthy();
+    expect(screen.getByText("Desk lookup")).toBeOnTheScreen();
+    expect(screen.getByText("Desk lookup shows limited details. Full records require a doctor's access.")).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText("Type at least 2 characters")).toBeOnTheScreen();
+    expect(screen.getByText("Start typing to search")).toBeOnTheScreen();
     expect(disabled("refresh-patients")).toBe(true);
 
     type("a");
     await debouncedAnswer();
     expect(lookups).not.toHaveBeenCalled();
-    expect(screen.getByText("Start typing to search")).toBeTruthy();
-    expect(screen.getByText("Enter at least 2 characters to look up a patient.")).toBeTruthy();
+    expect(screen.getByText("Start typing to search")).toBeOnTheScreen();
+    expect(screen.getByText("Enter at least 2 characters to look up a patient.")).toBeOnTheScreen();
     expect(disabled("refresh-patients")).toBe(true);
 
     type("a-10");
-    expect(screen.getByText("Start typing to search")).toBeTruthy();
+    expect(screen.getByText("Start typing to search")).toBeOnTheScreen();
     await advance(350);
     expect(lookups.mock.calls).toEqual([["a-10"]]);
-    expect(screen.getByTestId("state-loading")).toBeTruthy();
+    expect(screen.getByTestId("state-loading")).toBeOnTheScreen();
     await advance(200);
     expect(shownRows()).toEqual(["p1", "p2", "p3", "p4"]);
     const row = within(screen.getByTestId("patient-p4"));
-    expect(row.getByText("A-1001 · •••• 0062")).toBeTruthy();
-    expect(row.getByText("Shielded")).toBeTruthy();
+    expect(row.getByText("A-1001 · •••• 0062")).toBeOnTheScreen();
+    expect(row.getByText("Shielded")).toBeOnTheScreen();
     expect(row.queryByText(/42y/)).toBeNull();
     expect(screen.getByTestId("patient-p4").props.accessibilityRole).toBeUndefined();
     fireEvent.press(screen.getByTestId("patient-p4"));
@@ -215,7 +215,7 @@ describe("the desk lookup", () => {
     // Back to one character: the start-typing view at once, though the earlier text still has four.
     type("a");
     expect(shownRows()).toEqual([]);
-    expect(screen.getByText("Start typing to search")).toBeTruthy();
+    expect(screen.getByText("Start typing to search")).toBeOnTheScreen();
     expect(screen.queryByTestId("state-loading")).toBeNull();
     await debouncedAnswer();
     expect(lookups).toHaveBeenCalledTimes(1);
@@ -225,22 +225,22 @@ describe("the desk lookup", () => {
 
     // Both texts have two characters or more, so the wait shows loading rather than start-typing.
     type("a-100");
-    expect(screen.getByTestId("state-loading")).toBeTruthy();
+    expect(screen.getByTestId("state-loading")).toBeOnTheScreen();
     await debouncedAnswer();
     expect(shownRows()).toEqual(["p2", "p4"]);
 
     type("zz");
     await debouncedAnswer();
-    expect(screen.getByText("No matches")).toBeTruthy();
-    expect(screen.getByText("No patients matched that search.")).toBeTruthy();
+    expect(screen.getByText("No matches")).toBeOnTheScreen();
+    expect(screen.getByText("No patients matched that search.")).toBeOnTheScreen();
   });
 
   test("staff with only bills see the permission view and nothing is fetched", async () => {
     const lookups = jest.spyOn(demo, "deskPatients");
     const register = jest.spyOn(demo, "patients");
     await showRegister("billing-staff");
-    expect(screen.getByText("Lookup not available")).toBeTruthy();
-    expect(screen.getByText("Your current duties don't include patient lookup.")).toBeTruthy();
+    expect(screen.getByText("Lookup not available")).toBeOnTheScreen();
+    expect(screen.getByText("Your current duties don't include patient lookup.")).toBeOnTheScreen();
     expect(screen.queryByTestId("patient-search")).toBeNull();
     await advance(1000);
     expect(lookups).not.toHaveBeenCalled();

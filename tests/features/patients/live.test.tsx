@@ -30,7 +30,7 @@ describe("the register in Live Mode", () => {
     const backend = serveLive({ "GET /ops/patients": { body: [YOREN] } });
     await renderLive(<Patients />);
     await advance(50);
-    expect(screen.getByTestId("patient-p1")).toBeTruthy();
+    expect(screen.getByTestId("patient-p1")).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByTestId("patient-search"), "  ");
     await advance(350);
@@ -53,11 +53,11 @@ describe("the register in Live Mode", () => {
     });
     await renderLive(<Patients />);
     await advance(50);
-    expect(screen.getByTestId("state-permission")).toBeTruthy();
-    expect(screen.getByText("Register closed for your role.")).toBeTruthy();
+    expect(screen.getByTestId("state-permission")).toBeOnTheScreen();
+    expect(screen.getByText("Register closed for your role.")).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId("state-retry"));
     await advance(50);
-    expect(screen.getByTestId("patient-p1")).toBeTruthy();
+    expect(screen.getByTestId("patient-p1")).toBeOnTheScreen();
     expect(backend.sent()).toHaveLength(2);
   });
 
@@ -73,7 +73,7 @@ describe("the register in Live Mode", () => {
     await advance(350);
     await advance(50);
     expect(backend.paths()).toEqual(["/ops/desk/patients?q=yo%20q"]);
-    expect(screen.getByText("A-1012")).toBeTruthy();
+    expect(screen.getByText("A-1012")).toBeOnTheScreen();
   });
 });
 
@@ -82,7 +82,7 @@ describe("patient detail in Live Mode", () => {
     const backend = serveLive({ "GET /ops/patients/p1": { body: record(ELU) } });
     await renderLive(<PatientDetail id="p1" />);
     await advance(500);
-    expect(screen.getByText("Patient source could not be confirmed")).toBeTruthy();
+    expect(screen.getByText("Patient source could not be confirmed")).toBeOnTheScreen();
     expect(backend.paths()).toEqual(["/ops/patients/p1"]);
   });
 
@@ -95,15 +95,15 @@ describe("patient detail in Live Mode", () => {
     await advance(50);
     await advance(50);
     expect(backend.paths()).toEqual(["/ops/patients/p1", "/ops/clinical-notes/patients/p1"]);
-    expect(screen.getByText("Consent pending.")).toBeTruthy();
+    expect(screen.getByText("Consent pending.")).toBeOnTheScreen();
   });
 
   test("an id outside the path rule fails as out of scope before any request", async () => {
     const backend = serveLive();
     await renderLive(<PatientDetail id="p1/../admin" />);
     await advance(50);
-    expect(screen.getByTestId("state-notfound")).toBeTruthy();
-    expect(screen.getByText("Not found.")).toBeTruthy();
+    expect(screen.getByTestId("state-notfound")).toBeOnTheScreen();
+    expect(screen.getByText("Not found.")).toBeOnTheScreen();
     expect(backend.sent()).toEqual([]);
   });
 });

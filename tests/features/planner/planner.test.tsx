@@ -60,7 +60,7 @@ describe("who may open the planner", () => {
     ["billing-only staff, appointments", "billing-staff", "appointments", "redirect /(tabs)/account"],
   ])("%s is redirected", async (_name, session, view, shown) => {
     await openPlanner(view, session);
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText("Refresh agenda")).toBeNull();
   });
 
@@ -70,9 +70,9 @@ describe("who may open the planner", () => {
     ["front-desk staff, appointments", "staff", "appointments", "Appointments"],
   ])("%s opens it", async (_name, session, view, title) => {
     await openPlanner(view, session);
-    expect(screen.getByRole("header", { name: title })).toBeTruthy();
+    expect(screen.getByRole("header", { name: title })).toBeOnTheScreen();
     expect(screen.queryByText(/^redirect:/)).toBeNull();
-    expect(screen.getByText("No entries in this view. Add one to get started.")).toBeTruthy();
+    expect(screen.getByText("No entries in this view. Add one to get started.")).toBeOnTheScreen();
   });
 });
 
@@ -83,14 +83,14 @@ describe("the personal planner in Demo", () => {
       screen.getByText(
         "Synthetic demo. Only you see personal details. Clinics receive busy intervals only. Managed entries only; external calendars and legacy case appointments are not synchronized.",
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.getByTestId("planner-week").props.value).toBe("2025-03-10");
-    expect(screen.getByText("No entries in this view. Add one to get started.")).toBeTruthy();
+    expect(screen.getByText("No entries in this view. Add one to get started.")).toBeOnTheScreen();
 
     const u = user();
     await type(u, "planner-week", "");
     // Typing alone does not reload.
-    expect(screen.getByText("No entries in this view. Add one to get started.")).toBeTruthy();
+    expect(screen.getByText("No entries in this view. Add one to get started.")).toBeOnTheScreen();
     await press(u, "planner-refresh");
     expect(messageText()).toBe("Use YYYY-MM-DD HH:mm in India time");
     expect(screen.getByTestId("planner-message").props.accessibilityRole).toBe("alert");
@@ -100,7 +100,7 @@ describe("the personal planner in Demo", () => {
     await type(u, "planner-week", "2025-03-17");
     await press(u, "planner-refresh");
     expect(messageText()).toBeNull();
-    expect(screen.getByText("No entries in this view. Add one to get started.")).toBeTruthy();
+    expect(screen.getByText("No entries in this view. Add one to get started.")).toBeOnTheScreen();
   });
 
   test("an open item due before the agenda's instant is Overdue, and the same item completed is Due", async () => {
@@ -112,9 +112,9 @@ describe("the personal planner in Demo", () => {
 
     expect(screen.queryByTestId("schedule-editor")).toBeNull();
     const [id] = entryIds();
-    expect(row(id).getByText("Call the lab")).toBeTruthy();
-    expect(row(id).getByText("No busy interval · open")).toBeTruthy();
-    expect(row(id).getByText("Overdue: 2025-03-10 09:00")).toBeTruthy();
+    expect(row(id).getByText("Call the lab")).toBeOnTheScreen();
+    expect(row(id).getByText("No busy interval · open")).toBeOnTheScreen();
+    expect(row(id).getByText("Overdue: 2025-03-10 09:00")).toBeOnTheScreen();
     expect(bodies[0]).toEqual({
       title: "Call the lab",
       notes: "",
@@ -133,14 +133,14 @@ describe("the personal planner in Demo", () => {
     ]);
 
     await press(u, `schedule-review-${id}`);
-    expect(screen.getByRole("header", { name: "Review entry" })).toBeTruthy();
+    expect(screen.getByRole("header", { name: "Review entry" })).toBeOnTheScreen();
     expect(screen.getByTestId("schedule-due").props.value).toBe("2025-03-10 09:00");
     await press(u, "completed");
-    expect(screen.getByRole("button", { name: "completed ✓" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "completed ✓" })).toBeOnTheScreen();
     await press(u, "schedule-save");
 
-    expect(row(id).getByText("No busy interval · completed")).toBeTruthy();
-    expect(row(id).getByText("Due: 2025-03-10 09:00")).toBeTruthy();
+    expect(row(id).getByText("No busy interval · completed")).toBeOnTheScreen();
+    expect(row(id).getByText("Due: 2025-03-10 09:00")).toBeOnTheScreen();
     expect(bodies[1]).toMatchObject({ status: "completed", expected_revision: 1 });
     expect(bodies[1].request_id).not.toBe(bodies[0].request_id);
   });
@@ -157,10 +157,10 @@ describe("the personal planner in Demo", () => {
     await press(u, "schedule-save");
 
     expect(messageText()).toBe("Managed demo time overlaps");
-    expect(screen.getByTestId("schedule-editor")).toBeTruthy();
+    expect(screen.getByTestId("schedule-editor")).toBeOnTheScreen();
     expect(
       screen.getByText("Draft retained. Refresh and review current entry before using its revision."),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.queryByText("Outcome unconfirmed. Retry the retained original request.")).toBeNull();
     expect(screen.getByTestId("schedule-save")).toHaveTextContent("Save entry");
     expect(disabled("schedule-save")).toBe(true);
@@ -180,7 +180,7 @@ describe("the personal planner in Demo", () => {
     expect(messageText()).toBeNull();
     expect(screen.queryByTestId("schedule-editor")).toBeNull();
     expect(entryIds()).toHaveLength(2);
-    expect(screen.getByText("2025-03-11 11:00 — 2025-03-11 12:00 · open")).toBeTruthy();
+    expect(screen.getByText("2025-03-11 11:00 — 2025-03-11 12:00 · open")).toBeOnTheScreen();
     expect(bodies.map((body) => body.request_id)).toHaveLength(3);
     expect(new Set(bodies.map((body) => body.request_id)).size).toBe(3);
     expect(bodies[2]).toMatchObject({ title: "Board meeting", starts_at: "2025-03-11T05:30:00.000Z", expected_revision: 0 });
@@ -217,9 +217,9 @@ describe("the clinic appointments in Demo", () => {
     await openPlanner("appointments");
     const u = user();
     await press(u, "planner-add");
-    expect(screen.getByRole("header", { name: "New entry" })).toBeTruthy();
-    expect(screen.getByText("Choose a search result")).toBeTruthy();
-    expect(screen.getByText("Select a clinic doctor")).toBeTruthy();
+    expect(screen.getByRole("header", { name: "New entry" })).toBeOnTheScreen();
+    expect(screen.getByText("Choose a search result")).toBeOnTheScreen();
+    expect(screen.getByText("Select a clinic doctor")).toBeOnTheScreen();
 
     await type(u, "schedule-patient-query", "T");
     expect(disabled("schedule-find-patient")).toBe(true);
@@ -235,10 +235,10 @@ describe("the clinic appointments in Demo", () => {
     expect(screen.getByTestId("schedule-patient-p1")).toHaveTextContent("Yoren Quist · A-1012");
     await press(u, "schedule-patient-p1");
     expect(screen.queryByTestId("schedule-patient-p1")).toBeNull();
-    expect(screen.getByText("Selected patient: p1")).toBeTruthy();
+    expect(screen.getByText("Selected patient: p1")).toBeOnTheScreen();
 
     await press(u, "schedule-doctor-demo-doctor");
-    expect(screen.getByText("Doctor: Dr Ilva Tenk (synthetic)")).toBeTruthy();
+    expect(screen.getByText("Doctor: Dr Ilva Tenk (synthetic)")).toBeOnTheScreen();
     await type(u, "schedule-room", "Room 2");
     await type(u, "schedule-start", "2025-03-10 15:00");
     await type(u, "schedule-end", "2025-03-10 15:15");
@@ -255,16 +255,16 @@ describe("the clinic appointments in Demo", () => {
       expected_revision: 0,
     });
     const [id] = entryIds();
-    expect(row(id).getByText("Patient p1")).toBeTruthy();
-    expect(row(id).getByText("2025-03-10 15:00 — 2025-03-10 15:15 · scheduled")).toBeTruthy();
-    expect(row(id).getByText("Dr Ilva Tenk (synthetic) · Room 2")).toBeTruthy();
+    expect(row(id).getByText("Patient p1")).toBeOnTheScreen();
+    expect(row(id).getByText("2025-03-10 15:00 — 2025-03-10 15:15 · scheduled")).toBeOnTheScreen();
+    expect(row(id).getByText("Dr Ilva Tenk (synthetic) · Room 2")).toBeOnTheScreen();
 
     // An existing appointment keeps its patient and doctor.
     await press(u, `schedule-review-${id}`);
     expect(screen.getByTestId("schedule-patient-query").props.editable).toBe(false);
     expect(screen.queryByTestId("schedule-find-patient")).toBeNull();
     expect(screen.queryByTestId("schedule-doctor-demo-doctor")).toBeNull();
-    expect(screen.getByText("Doctor: Dr Ilva Tenk (synthetic)")).toBeTruthy();
+    expect(screen.getByText("Doctor: Dr Ilva Tenk (synthetic)")).toBeOnTheScreen();
   });
 
   test("the busy review lists the doctor's blocking times and is cleared by any draft change", async () => {
@@ -277,7 +277,7 @@ describe("the clinic appointments in Demo", () => {
     expect(disabled("schedule-busy")).toBe(true);
     await press(u, "schedule-doctor-demo-doctor");
     await press(u, "schedule-busy");
-    expect(screen.getByText("2025-03-12 09:00 — 2025-03-12 09:30")).toBeTruthy();
+    expect(screen.getByText("2025-03-12 09:00 — 2025-03-12 09:30")).toBeOnTheScreen();
     await type(u, "schedule-room", "R");
     expect(screen.queryByText("2025-03-12 09:00 — 2025-03-12 09:30")).toBeNull();
   });
@@ -292,11 +292,11 @@ describe("the clinic appointments in Demo", () => {
 
     await press(u, `schedule-handoff-${id}`);
     const panel = within(screen.getByTestId("handoff-panel"));
-    expect(panel.getByText("Patient p1 · Dr Ilva Tenk (synthetic) · Room 2")).toBeTruthy();
-    expect(panel.getByText("2025-03-10 16:00 — 2025-03-10 16:15 · India time")).toBeTruthy();
+    expect(panel.getByText("Patient p1 · Dr Ilva Tenk (synthetic) · Room 2")).toBeOnTheScreen();
+    expect(panel.getByText("2025-03-10 16:00 — 2025-03-10 16:15 · India time")).toBeOnTheScreen();
     expect(
       panel.getByText("Shared Reception handoff is unavailable in Demo. No visit will be created. Live remains locked."),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.queryByTestId("handoff-send")).toBeNull();
     // The panel locks the week, adding and reviewing.
     expect(screen.getByTestId("planner-week").props.editable).toBe(false);
@@ -355,10 +355,10 @@ describe("the clinic appointments in Demo", () => {
       row("linked").getByText(
         "Reception link recorded. Review the existing visit; schedule changes are locked after handoff.",
       ),
-    ).toBeTruthy();
-    expect(row("linked").getByText("Elu Varnok")).toBeTruthy();
-    expect(row("other-doctor").getByText("Clinic doctor · Room 2")).toBeTruthy();
-    expect(row("other-doctor").getByText("No busy interval · scheduled")).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(row("linked").getByText("Elu Varnok")).toBeOnTheScreen();
+    expect(row("other-doctor").getByText("Clinic doctor · Room 2")).toBeOnTheScreen();
+    expect(row("other-doctor").getByText("No busy interval · scheduled")).toBeOnTheScreen();
 
     // With the editor open no hand-off review opens.
     await press(user(), "schedule-review-today");
@@ -380,15 +380,15 @@ describe("a fresh screen for every epoch and view", () => {
     await advance(20);
     const u = user();
     await personalItem(u, { title: "Draft call" });
-    expect(screen.getByTestId("schedule-editor")).toBeTruthy();
+    expect(screen.getByTestId("schedule-editor")).toBeOnTheScreen();
 
     await act(async () => showView("appointments"));
     await advance(20);
-    expect(screen.getByRole("header", { name: "Appointments" })).toBeTruthy();
+    expect(screen.getByRole("header", { name: "Appointments" })).toBeOnTheScreen();
     expect(screen.queryByTestId("schedule-editor")).toBeNull();
     await act(async () => showView(undefined));
     await advance(20);
-    expect(screen.getByRole("header", { name: "My planner" })).toBeTruthy();
+    expect(screen.getByRole("header", { name: "My planner" })).toBeOnTheScreen();
     expect(screen.queryByTestId("schedule-editor")).toBeNull();
     expect(disabled("planner-add")).toBe(false);
   });
@@ -419,7 +419,7 @@ describe("answers that arrive out of turn", () => {
     const answers: ((agenda: ReturnType<typeof agendaOf>) => void)[] = [];
     jest.spyOn(api, "scheduleList").mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     await openPlanner();
-    expect(screen.getByText("Loading agenda…")).toBeTruthy();
+    expect(screen.getByText("Loading agenda…")).toBeOnTheScreen();
     await press(user(), "planner-refresh");
     expect(answers).toHaveLength(2);
 
@@ -432,6 +432,6 @@ describe("answers that arrive out of turn", () => {
     jest.spyOn(api, "scheduleDoctors").mockRejectedValue(new Error("boom"));
     await openPlanner("appointments");
     expect(messageText()).toBe("Clinic doctor options unavailable");
-    expect(screen.getByText("No entries in this view. Add one to get started.")).toBeTruthy();
+    expect(screen.getByText("No entries in this view. Add one to get started.")).toBeOnTheScreen();
   });
 });

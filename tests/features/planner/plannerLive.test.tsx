@@ -166,7 +166,7 @@ async function createCall() {
   await press(u, "planner-add");
   await type(u, "schedule-title", "Call the lab");
   await press(u, "schedule-save");
-  expect(rowOf("e-1").getByText("Call the lab")).toBeTruthy();
+  expect(rowOf("e-1").getByText("Call the lab")).toBeOnTheScreen();
   await press(u, "schedule-review-e-1");
   await type(u, "schedule-title", "Call the lab again");
   return u;
@@ -181,7 +181,7 @@ describe("the planner in Live", () => {
     backend.offline = true;
     await press(u, "schedule-save");
     expect(messageText()).toBe("You appear to be offline.");
-    expect(screen.getByText("Outcome unconfirmed. Retry the retained original request.")).toBeTruthy();
+    expect(screen.getByText("Outcome unconfirmed. Retry the retained original request.")).toBeOnTheScreen();
     expect(screen.getByTestId("schedule-save")).toHaveTextContent("Retry original request");
     for (const id of ["planner-back", "schedule-close", "planner-refresh", "planner-add"]) expect([id, disabled(id)]).toEqual([id, true]);
     for (const id of ["schedule-title", "schedule-start", "planner-week"]) expect([id, editable(id)]).toEqual([id, false]);
@@ -210,7 +210,7 @@ describe("the planner in Live", () => {
     expect(tries[0]?.request_id).not.toBe(backend.posts("/scheduling/planner")[0]?.request_id);
 
     expect(screen.queryByTestId("schedule-editor")).toBeNull();
-    expect(rowOf("e-1").getByText("Call the lab again")).toBeTruthy();
+    expect(rowOf("e-1").getByText("Call the lab again")).toBeOnTheScreen();
     expect(disabled("planner-back")).toBe(false);
     expect(mockNavigation.options.gestureEnabled).toBe(true);
     expect(hardwareBack).toBeNull();
@@ -264,13 +264,13 @@ describe("the planner in Live", () => {
 
     expect(messageText()).toBe("Entry changed; review the current entry");
     expect(screen.queryByText("Outcome unconfirmed. Retry the retained original request.")).toBeNull();
-    expect(screen.getByText("Draft retained. Refresh and review current entry before using its revision.")).toBeTruthy();
+    expect(screen.getByText("Draft retained. Refresh and review current entry before using its revision.")).toBeOnTheScreen();
     expect(disabled("schedule-save")).toBe(true);
     expect(disabled("planner-back")).toBe(false);
     expect(screen.queryByTestId("schedule-use-availability")).toBeNull();
 
     await press(u, "schedule-review-agenda");
-    expect(rowOf("e-1").getByText("Changed elsewhere")).toBeTruthy();
+    expect(rowOf("e-1").getByText("Changed elsewhere")).toBeOnTheScreen();
     expect(screen.getByTestId("schedule-title").props.value).toBe("Call the lab again");
     await press(u, "schedule-use-revision");
     await press(u, "schedule-save");
@@ -279,7 +279,7 @@ describe("the planner in Live", () => {
     expect(tries).toHaveLength(3);
     expect(tries[2]).toMatchObject({ title: "Call the lab again", expected_revision: 2 });
     expect(tries[2]?.request_id).not.toBe(tries[0]?.request_id);
-    expect(rowOf("e-1").getByText("Call the lab again")).toBeTruthy();
+    expect(rowOf("e-1").getByText("Call the lab again")).toBeOnTheScreen();
   });
 });
 
@@ -296,7 +296,7 @@ describe("the clinic appointments in Live", () => {
       { id: "a1", revision: 1, kind: "appointment", status: "scheduled", doctor_id: "d1", blocks_time: true, patient_name: "Elu Varnok", room: "Room 1", clinic_id: "clinicA" },
     ];
     await openLive("appointments", persona);
-    expect(screen.getByRole("header", { name: "Appointments" })).toBeTruthy();
+    expect(screen.getByRole("header", { name: "Appointments" })).toBeOnTheScreen();
     expect(messageText()).toBe(refusal);
     expect(screen.queryAllByText("Elu Varnok")).toHaveLength(refusal ? 0 : 1);
     expect(screen.queryByText("Loading agenda…")).toBeNull();
@@ -323,13 +323,13 @@ describe("the clinic appointments in Live", () => {
     const u = user();
     await press(u, "schedule-handoff-a1");
     const panel = () => within(screen.getByTestId("handoff-panel"));
-    expect(panel().getByText("Elu Varnok · Dr. Live · Room 1")).toBeTruthy();
+    expect(panel().getByText("Elu Varnok · Dr. Live · Room 1")).toBeOnTheScreen();
     expect(screen.getByTestId("handoff-send")).toHaveTextContent("Send to Reception");
 
     backend.offline = true;
     await press(u, "handoff-send");
     expect(messageText()).toBe("You appear to be offline.");
-    expect(panel().getByText("Outcome unconfirmed. Retry the retained original handoff; do not add another visit.")).toBeTruthy();
+    expect(panel().getByText("Outcome unconfirmed. Retry the retained original handoff; do not add another visit.")).toBeOnTheScreen();
     expect(screen.getByTestId("handoff-send")).toHaveTextContent("Retry original handoff");
     expect(disabled("handoff-close")).toBe(true);
     expect(disabled("planner-back")).toBe(true);
@@ -343,11 +343,11 @@ describe("the clinic appointments in Live", () => {
 
     expect(
       panel().getByText("Reception reference: v-1 · Current status: booked. Arrival is confirmed separately."),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(disabled("planner-back")).toBe(false);
     expect(
       screen.getByText("Reception link recorded. Review the existing visit; schedule changes are locked after handoff."),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     await press(u, "handoff-open-clinic-day");
     expect(mockRouter.replace).toHaveBeenCalledWith("/(tabs)");
   });

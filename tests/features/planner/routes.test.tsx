@@ -24,9 +24,9 @@ describe("the planner route in the app", () => {
     const app = await signedIn("doctor", "mock:medico:approved");
     act(() => router.push("/account"));
     await userEvent.press(await screen.findByRole("button", { name: launcher }, SIGN_IN_WAIT));
-    expect(await screen.findByRole("header", { name: title }, SIGN_IN_WAIT)).toBeTruthy();
+    expect(await screen.findByRole("header", { name: title }, SIGN_IN_WAIT)).toBeOnTheScreen();
     expect(app.getPathname()).toBe(pathname);
-    expect(await screen.findByText("No entries in this view. Add one to get started.")).toBeTruthy();
+    expect(await screen.findByText("No entries in this view. Add one to get started.")).toBeOnTheScreen();
   });
 
   test.each([
