@@ -98,7 +98,7 @@ describe("payments and audit", () => {
     await openAudit();
     const ids = threePayments();
     const events = engine().auditFor(founder);
-    expect(screen.getByText(`${events.length} events`)).toBeTruthy();
+    expect(screen.getByText(`${events.length} events`)).toBeOnTheScreen();
     expect(shownEvents()).toEqual(events.map((e) => e.seq).reverse());
     const newest = events[events.length - 1];
     const entry = within(screen.getByTestId(`audit-event-${newest.seq}`));

@@ -177,7 +177,7 @@ describe("registering at this clinic", () => {
 
     search(digits === "0000" ? "Pell" : digits);
     expect(screen.getByText("Pell Orrin")).toBeOnTheScreen();
-    expect(screen.getByTestId(`desk-book-${made?.id}`)).toBeTruthy();
+    expect(screen.getByTestId(`desk-book-${made?.id}`)).toBeOnTheScreen();
     search("Nobody");
     expect(screen.getByTestId("desk-new-name").props.value).toBe("");
   });

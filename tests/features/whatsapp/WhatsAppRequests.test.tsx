@@ -34,7 +34,7 @@ describe("the WhatsApp requests screen", () => {
     expect(screen.getByTestId("wa-proposal-banner")).toHaveTextContent(/PROPOSED · demo only — review actions are synthetic$/);
     expect(screen.getByTestId("demo-clock")).toHaveTextContent(/^Demo clock · .+ — all dates below are relative to it\.$/);
     for (const label of ["Awaiting review 2", "Reschedule requests 1", "Upcoming · not today 1", "Handed to reception 1"]) {
-      expect(section(label)).toBeTruthy();
+      expect(section(label)).toBeOnTheScreen();
     }
     const w2 = within(screen.getByTestId("wa-request-w2"));
     expect(w2.getByText("Booked by Corra Peldra")).toBeVisible();
@@ -64,7 +64,7 @@ describe("the WhatsApp requests screen", () => {
     await expectToast("Ustin Peldra confirmed for today · 10:15", "success");
     await advance(800);
     expect(screen.queryByTestId("wa-request-w2")).toBeNull();
-    expect(section("Awaiting review 1")).toBeTruthy();
+    expect(section("Awaiting review 1")).toBeOnTheScreen();
     // The board now lists the confirmed booking, and its entry counts one request less.
     expect(screen.getByTestId("checkin-w2")).toBeVisible();
     expect(within(screen.getByTestId("wa-requests-entry")).getByText("1")).toBeVisible();
@@ -75,7 +75,7 @@ describe("the WhatsApp requests screen", () => {
     await user().press(screen.getByTestId("wa-confirm-w4"));
     await expectToast("Yelva Trombel confirmed for Tomorrow 09:30", "success");
     await advance(400);
-    expect(section("Upcoming · not today 2")).toBeTruthy();
+    expect(section("Upcoming · not today 2")).toBeOnTheScreen();
     expect(screen.getByTestId("wa-upcoming-w4")).toBeVisible();
   });
 
@@ -120,7 +120,7 @@ describe("the WhatsApp requests screen", () => {
     await expectToast("Rescheduled to 16:00 — patient messaged", "success");
     await advance(400);
     expect(screen.queryByTestId("resolve-confirm")).toBeNull();
-    expect(section("Reschedule requests 0")).toBeTruthy();
+    expect(section("Reschedule requests 0")).toBeOnTheScreen();
 
     const log = await settle(() => whatsappDemo.getDeliveries());
     expect(log[0]).toMatchObject({ kind: "reschedule", status: "sent" });
@@ -153,7 +153,7 @@ describe("the WhatsApp requests screen", () => {
     spy.mockImplementation(real);
     await user().press(screen.getByTestId("state-retry"));
     await advance(400);
-    expect(section("Awaiting review 2")).toBeTruthy();
+    expect(section("Awaiting review 2")).toBeOnTheScreen();
   });
 
   test("the back control returns to the previous screen", async () => {
@@ -175,7 +175,7 @@ describe("the WhatsApp requests screen", () => {
 
   test("full-duty staff review requests", async () => {
     await showRequests({ session: "staff" });
-    expect(section("Awaiting review 2")).toBeTruthy();
+    expect(section("Awaiting review 2")).toBeOnTheScreen();
   });
 
   test("a doctor who is not the founder sees only the permission view, and nothing is loaded", async () => {
@@ -229,7 +229,7 @@ describe("what each write refreshes", () => {
     await expectToast("This reschedule request was already resolved — refresh to see the latest state.", "warning");
     await advance(400);
     expect(screen.getByTestId("resolve-confirm")).toHaveTextContent("Move to 16:00");
-    expect(section("Reschedule requests 0")).toBeTruthy();
+    expect(section("Reschedule requests 0")).toBeOnTheScreen();
   });
 });
 
