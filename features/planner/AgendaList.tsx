@@ -4,20 +4,11 @@ import { FlatList, type ListRenderItem } from "react-native";
 import type { ScheduleEntry } from "../../services/records/schedule";
 import { useInsets } from "../../ui/insets";
 import { contentColumn, makeStyles, spacing } from "../../ui/theme";
-import type { DoctorOption, PlannerView } from "./derive";
-import { AgendaRow } from "./rows";
+import { AgendaRow, type AgendaRowProps } from "./rows";
 
-export type AgendaListProps = {
+export type AgendaListProps = Omit<AgendaRowProps, "entry"> & {
   ref: Ref<FlatList<ScheduleEntry>>;
   items: readonly ScheduleEntry[];
-  view: PlannerView;
-  asOf: string;
-  doctors: readonly DoctorOption[] | null;
-  today: string;
-  reviewLocked: boolean;
-  handoffLocked: boolean;
-  onReview: (entry: ScheduleEntry) => void;
-  onHandoff: (entry: ScheduleEntry) => void;
   /** Drawn above the rows. */
   header: ReactElement;
   /** Drawn below the rows: the open panels. */
