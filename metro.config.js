@@ -5,6 +5,10 @@ const fs = require("node:fs");
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
+// Exports become plain assignments instead of a getter each: a smaller bundle. With every import read where
+// it is used, no module here sees a value other than the one its getter would give.
+process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= "0";
+
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = crypto
   .createHash("sha256")
