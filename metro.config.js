@@ -5,8 +5,8 @@ const fs = require("node:fs");
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
-// Exports become plain assignments instead of a getter each: a smaller bundle. With every import read where
-// it is used, no module here sees a value other than the one its getter would give.
+// Each export is assigned once as its module loads, instead of through a getter: a smaller bundle and fewer
+// closures at start. The two differ only for an export reassigned later, and no bundled module does that.
 process.env.EXPO_UNSTABLE_LIVE_BINDINGS ??= "0";
 
 const config = getDefaultConfig(__dirname);
