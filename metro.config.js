@@ -6,10 +6,16 @@ const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
-config.cacheVersion = crypto
-  .createHash("sha256")
-  .update(fs.readFileSync(path.join(__dirname, "app.json")))
-  .digest("hex");
+const cacheKey = crypto.createHash("sha256").update(fs.readFileSync(path.join(__dirname, "app.json")));
+
+// The app's own transformer step (see its file); the cache keys on it too, since the bundler does not.
+// A copy of this file without it (the start-up floor) builds with the toolkit's transformer.
+const appTransformer = path.join(__dirname, "metro.transformer.js");
+if (fs.existsSync(appTransformer)) {
+  config.transformerPath = appTransformer;
+  cacheKey.update(fs.readFileSync(appTransformer));
+}
+config.cacheVersion = cacheKey.digest("hex");
 
 // One bundle still, but each of the app's own modules requires what it imports where it first uses it,
 // not when it loads: welcome draws without evaluating the screens, stores and engines it does not show.
