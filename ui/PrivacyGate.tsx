@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { View } from "react-native";
 
-import { forbidScreenCapture } from "./screenCapture";
+import { forbidScreenCapture, openAtStart } from "./screenCapture";
 import { StateView } from "./StateView";
 import { makeStyles } from "./theme";
 
@@ -11,11 +11,13 @@ const GATE_MESSAGE = "Clinical screens stay closed until device protection is re
 
 export function ScreenPrivacy({ children }: { children?: ReactNode }) {
   const styles = useStyles();
-  const [protectedNow, setProtected] = useState(false);
+  // Where capture cannot be forbidden the gate opens in the first render, not one pass later.
+  const [protectedNow, setProtected] = useState(openAtStart);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
+    if (openAtStart) return;
     let current = true;
     forbidScreenCapture(PRIVACY_KEY).then(
       () => {

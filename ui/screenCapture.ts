@@ -38,6 +38,9 @@ async function forbidOnce(key: string): Promise<void> {
   }
 }
 
+/** The device must answer before the gate opens. */
+export const openAtStart = false;
+
 /**
  * Asks the device to forbid screen capture for the app under `key`, and to
  * cover the app-switcher snapshot; both hold or neither does.

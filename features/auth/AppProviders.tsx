@@ -1,6 +1,7 @@
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { StatusBar } from "expo-status-bar";
 import type { ReactNode } from "react";
+import { Dimensions, Platform } from "react-native";
 import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
 import { AuthProvider } from "../../services/auth";
@@ -25,7 +26,17 @@ export type AppProvidersProps = {
  * safe area, keyboard, session and toasts; inside them the status bar and the privacy gate,
  * which shows `children` once screen capture is refused.
  */
-export function AppProviders({ children, queryClient = appQueryClient, safeAreaMetrics }: AppProvidersProps) {
+// A browser window is known before the first render: starting from it spares the pass that follows the measuring.
+function browserMetrics(): Metrics {
+  const { width, height } = Dimensions.get("window");
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
+export function AppProviders({
+  children,
+  queryClient = appQueryClient,
+  safeAreaMetrics = Platform.OS === "web" ? browserMetrics() : undefined,
+}: AppProvidersProps) {
   const styles = useStyles();
   return (
     <GestureHandlerRootView style={styles.fill}>
