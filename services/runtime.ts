@@ -18,6 +18,7 @@ let epoch = 0;
 let abortSource = new AbortController();
 let pendingMfa: PendingMfa | null = null;
 let noteSubject: NoteSubject | null = null;
+const epochListeners = new Set<() => void>();
 
 function epochStep(): void {
   clearDemoSchedule();
@@ -27,6 +28,7 @@ function epochStep(): void {
   abortSource = new AbortController();
   noteSubject = null;
   pendingMfa = null;
+  for (const listener of [...epochListeners]) listener();
 }
 
 export const runtime = {
@@ -68,6 +70,13 @@ export const runtime = {
   },
   newEpoch(): void {
     epochStep();
+  },
+  /** Calls `listener` after every epoch change, until the returned function is called. */
+  onEpochChange(listener: () => void): () => void {
+    epochListeners.add(listener);
+    return () => {
+      epochListeners.delete(listener);
+    };
   },
   setSession(nextToken: string, nextPersona: Persona): void {
     epochStep();

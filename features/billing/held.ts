@@ -3,6 +3,7 @@
 
 import type { ManualReceipt } from "../../services/records/billing";
 import { createRetainedIntent, holdUntilSuccess } from "../../services/retained";
+import { runtime } from "../../services/runtime";
 import { CORRECTION_UNCONFIRMED, RECEIPT_UNCONFIRMED, type PreparedReceipt } from "./fees";
 
 export type HeldReceipt = PreparedReceipt & { body: PreparedReceipt["body"] & { request_id: string } };
@@ -27,4 +28,10 @@ export const heldReceipts = createRetainedIntent<HeldReceipt>(holdUntilSuccess, 
 export const heldCorrections = createRetainedIntent<HeldCorrection>(holdUntilSuccess, {
   key: (held) => correctionKey(held.target.id, held.reason),
   refusal: CORRECTION_UNCONFIRMED,
+});
+
+// A session change forgets them at once, so no receipt detail stays in memory after sign-out.
+runtime.onEpochChange(() => {
+  heldReceipts.drop();
+  heldCorrections.drop();
 });

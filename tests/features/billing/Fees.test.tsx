@@ -3,6 +3,8 @@ import { useEffect, useState } from "react";
 import { Text } from "react-native";
 
 import { Fees } from "../../../features/billing/Fees";
+import { heldReceipts } from "../../../features/billing/held";
+import { runtime } from "../../../services/runtime";
 import { advance, renderWithProviders, settle, waitUntil } from "../../render";
 import { liveBuild, renderLive, serveLive, type LiveRoute } from "../../live";
 import { FREE_RECEIPT, ORIGINAL_RECEIPT, PARTIAL_RECEIPT, previewOf, RULES } from "./fixtures";
@@ -399,7 +401,11 @@ describe("held receipts and corrections outlive the fee screen", () => {
     await recordReceipt("vB", "200");
     await waitUntil(() => screen.queryByTestId("fees-held-receipt") !== null);
     act(() => stage.show(false));
+    const heldIn = runtime.epoch();
+    expect(heldReceipts.peek(heldIn)).not.toBeNull();
     await expect(settle(() => auth().switchClinic("s2"))).resolves.toBe(true);
+    // Forgotten at the change itself, not only when the screen next asks: nothing of it stays in memory.
+    expect(heldReceipts.peek(heldIn)).toBeNull();
     act(() => stage.show(true));
     await waitUntil(() => auth().staffMe !== null && screen.queryByText(/^Receipt #101/) !== null);
 
